@@ -1,0 +1,6 @@
+/** One entry of the side menu. */
+export interface AppPage {
+  readonly title: string;
+  readonly url: string;
+  readonly icon: string;
+}

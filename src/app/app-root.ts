@@ -1,0 +1,92 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { folder, home, personCircle, star } from 'ionicons/icons';
+
+import { DebugLog } from '../platform/debug-log';
+import { DeviceShell } from '../platform/device-shell';
+import { Navigator } from '../platform/navigator';
+import { AppPage } from './app-page';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
+})
+export class AppRoot {
+  private readonly navigator = inject(Navigator);
+  private readonly router = inject(Router);
+  private readonly deviceShell = inject(DeviceShell);
+  private readonly debugLog = inject(DebugLog);
+
+  readonly appPages: readonly AppPage[] = [
+    { title: 'Sonoriva', url: '/home', icon: 'home' },
+    { title: 'Library', url: '/biblioteca', icon: 'folder' },
+    { title: 'Recommended', url: '/recomendado', icon: 'star' },
+    { title: 'About us', url: '/about-us', icon: 'contact' },
+  ];
+
+  constructor() {
+    // ionicons has no "contact" icon; the menu names it, so it is registered under that name.
+    addIcons({ home, folder, star, contact: personCircle });
+    void this.initializeApp();
+  }
+
+  /** A menu row replaces the stack, unless its screen is the one already shown. */
+  protected openPage(page: AppPage): void {
+    if (this.firstSegmentOf(this.router.url) !== this.firstSegmentOf(page.url)) {
+      void this.navigator.goRoot(page.url);
+    }
+  }
+
+  private async initializeApp(): Promise<void> {
+    try {
+      await this.deviceShell.whenReady();
+      if (!this.deviceShell.isNative()) {
+        return;
+      }
+      await this.deviceShell.styleStatusBar().catch((error: unknown) => this.logFailure('status bar', error));
+      await this.deviceShell.hideSplashScreen();
+    } catch (error) {
+      this.logFailure('start-up', error);
+    }
+  }
+
+  private firstSegmentOf(url: string): string | undefined {
+    return this.router.parseUrl(url).root.children['primary']?.segments[0]?.path;
+  }
+
+  private logFailure(step: string, error: unknown): void {
+    this.debugLog.write(`${step} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,142 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { folder, logoYoutube } from 'ionicons/icons';
+
+import { LinkParser } from '../link/link-parser';
+import { AlertPresenter } from '../platform/alert-presenter';
+import { Navigator } from '../platform/navigator';
+import { SERVICE_SETTINGS } from '../platform/service-settings';
+
+export const ARTIST_MESSAGE =
+  "You like the draw? Visit the artist's Instagram Kelvarin. This content is protected by copyright ";
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+})
+export class HomePage {
+  private readonly linkParser = inject(LinkParser);
+  private readonly navigator = inject(Navigator);
+  private readonly alerts = inject(AlertPresenter);
+  private readonly domain = inject(SERVICE_SETTINGS).domain;
+
+  eleB = { titleBusqueda: '' };
+  eleK = { title: '' };
+  eleL = { titleLista: '' };
+  videoSearch = '';
+  videoId: string | undefined;
+  videoIdList: string | undefined;
+  mostrarAd = false;
+
+  protected readonly videoLinkExample = `https://www.${this.domain}/watch?v=AbCdEfGhIjK`;
+  protected readonly playlistLinkExample = `https://www.${this.domain}/watch?v=AbCdEfGhIjK&list=PLAbCdEfGhIjKlMnOpQrStUvWxYz012345`;
+
+  constructor() {
+    addIcons({ logoYoutube, folder });
+  }
+
+  ionViewWillEnter(): void {
+    this.runInterstitialRule();
+  }
+
+  formBusq(): void {
+    this.videoSearch = this.eleB.titleBusqueda;
+    this.emptyFields();
+    if (this.videoSearch !== '') {
+      this.runPlayHook();
+      this.goToDetailPageBusqueda(this.videoSearch);
+    } else {
+      this.errorAlertTerms();
+    }
+  }
+
+  formLink(): void {
+    this.videoId = this.linkParser.getId(this.eleK.title);
+    this.emptyFields();
+    if (this.videoId !== undefined) {
+      this.runPlayHook();
+      this.goToDetailPage(this.videoId);
+    } else {
+      this.errorAlert();
+    }
+  }
+
+  formLista(): void {
+    this.videoIdList = this.linkParser.getIdList(this.eleL.titleLista);
+    this.emptyFields();
+    if (this.videoIdList !== undefined) {
+      this.runPlayHook();
+      this.goToDetailPageList(this.videoIdList);
+    } else {
+      this.errorAlert();
+    }
+  }
+
+  saveList(): void {
+    this.videoIdList = this.linkParser.getIdList(this.eleL.titleLista);
+    this.emptyFields();
+    if (this.videoIdList !== undefined) {
+      this.goToBiblioteca(this.videoIdList);
+    } else {
+      this.errorAlert();
+    }
+  }
+
+  goToDetailPage(id: string): void {
+    void this.navigator.goForward('detail2', id);
+  }
+
+  goToDetailPageList(id: string): void {
+    void this.navigator.goForward('detail', id);
+  }
+
+  goToDetailPageBusqueda(terms: string): void {
+    void this.navigator.goForward('detail3', terms);
+  }
+
+  goToBiblioteca(id: string): void {
+    void this.navigator.goForward('biblioteca', id);
+  }
+
+  errorAlertTerms(): void {
+    void this.alerts.show('Please enter search terms for the video', 'Search Error');
+  }
+
+  errorAlert(): void {
+    void this.alerts.show('Please enter a correct link.', 'Link Error');
+  }
+
+  showAutor(): void {
+    void this.alerts.show(ARTIST_MESSAGE);
+  }
+
+  private emptyFields(): void {
+    this.eleK.title = '';
+    this.eleL.titleLista = '';
+    this.eleB.titleBusqueda = '';
+  }
+
+  /** Where the interstitial alternation runs once ads are placed. */
+  private runInterstitialRule(): void {
+    return;
+  }
+
+  /** Where an armed interstitial is shown before a play, once ads are placed. */
+  private runPlayHook(): void {
+    return;
+  }
+}

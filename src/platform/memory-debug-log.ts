@@ -1,0 +1,10 @@
+import { DebugLog } from './debug-log';
+
+/** Test double that keeps every line. */
+export class MemoryDebugLog extends DebugLog {
+  readonly lines: string[] = [];
+
+  write(message: string): void {
+    this.lines.push(message);
+  }
+}

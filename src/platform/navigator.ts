@@ -1,0 +1,10 @@
+/**
+ * Screen navigation by route. A route is the fixed part of a path ("detail3", "/home");
+ * a parameter is any text and travels as one path segment, arriving unchanged.
+ */
+export abstract class Navigator {
+  abstract goForward(route: string, parameter?: string): Promise<void>;
+  abstract goRoot(route: string): Promise<void>;
+  /** Pops the stack, or goes back to `defaultRoute` when there is nothing beneath. */
+  abstract goBack(defaultRoute: string): Promise<void>;
+}

@@ -1,0 +1,33 @@
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
+
+import { LinkParser } from '../link/link-parser';
+import { AlertPresenter } from './alert-presenter';
+import { CapacitorDeviceShell } from './capacitor-device-shell';
+import { ConsoleDebugLog } from './console-debug-log';
+import { DebugLog } from './debug-log';
+import { DeviceShell } from './device-shell';
+import { IonicAlertPresenter } from './ionic-alert-presenter';
+import { IonicNavigator } from './ionic-navigator';
+import { KeyValueStore } from './key-value-store';
+import { Navigator } from './navigator';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { SERVICE_SETTINGS, ServiceSettings, defaultServiceSettings } from './service-settings';
+
+/** The link parser built from the settings, so it can also run without Angular. */
+export const linkParserProvider: Provider = {
+  provide: LinkParser,
+  useFactory: () => new LinkParser(inject(SERVICE_SETTINGS)),
+};
+
+/** The real implementations of the platform roles. */
+export function providePlatform(settings: ServiceSettings = defaultServiceSettings): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: SERVICE_SETTINGS, useValue: settings },
+    { provide: Navigator, useClass: IonicNavigator },
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    { provide: AlertPresenter, useClass: IonicAlertPresenter },
+    { provide: DebugLog, useClass: ConsoleDebugLog },
+    { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    linkParserProvider,
+  ]);
+}

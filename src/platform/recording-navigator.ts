@@ -1,0 +1,27 @@
+import { Navigator } from './navigator';
+
+export interface NavigationMove {
+  kind: 'forward' | 'root' | 'back';
+  route: string;
+  parameter?: string;
+}
+
+/** Test double that records every move. */
+export class RecordingNavigator extends Navigator {
+  readonly moves: NavigationMove[] = [];
+
+  goForward(route: string, parameter?: string): Promise<void> {
+    this.moves.push(parameter === undefined ? { kind: 'forward', route } : { kind: 'forward', route, parameter });
+    return Promise.resolve();
+  }
+
+  goRoot(route: string): Promise<void> {
+    this.moves.push({ kind: 'root', route });
+    return Promise.resolve();
+  }
+
+  goBack(defaultRoute: string): Promise<void> {
+    this.moves.push({ kind: 'back', route: defaultRoute });
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,24 @@
+import { InjectionToken } from '@angular/core';
+
+/** Settings built into the app; read-only at run time. */
+export interface ServiceSettings {
+  readonly domain: string;
+  readonly shortLinkHost: string;
+  readonly playerApiUrl: string;
+  readonly bannerAdUnitId: string;
+  readonly interstitialAdUnitId: string;
+  readonly contactEmail: string;
+  readonly artistProfileUrl: string;
+}
+
+export const SERVICE_SETTINGS = new InjectionToken<ServiceSettings>('ServiceSettings');
+
+export const defaultServiceSettings: ServiceSettings = {
+  domain: 'youtube.com',
+  shortLinkHost: 'youtu.be',
+  playerApiUrl: 'https://www.youtube.com/iframe_api',
+  bannerAdUnitId: '',
+  interstitialAdUnitId: '',
+  contactEmail: 'hello@sonoriva.app',
+  artistProfileUrl: 'https://www.instagram.com/kelvarin/',
+};
