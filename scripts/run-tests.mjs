@@ -1,0 +1,61 @@
+// Every test: lint, unit tests, then browser tests against the production build.
+// Ends with one line counting unit and browser tests together.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+import { findChromium } from './find-chromium.mjs';
+
+const results = 'test-results';
+const unitReport = `${results}/unit.json`;
+const browserReport = `${results}/browser.json`;
+
+function run(command, args, env = {}) {
+  const outcome = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return outcome.status === 0;
+}
+
+function readReport(path, count) {
+  if (!existsSync(path)) {
+    return { passed: 0, failed: 0 };
+  }
+  try {
+    return count(JSON.parse(readFileSync(path, 'utf8')));
+  } catch {
+    return { passed: 0, failed: 0 };
+  }
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium not found: set CHROME_BIN or install the Debian package "chromium".');
+  process.exit(1);
+}
+
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const lintOk = run('ng', ['lint']);
+const unitOk = run('ng', [
+  'test',
+  '--watch=false',
+  '--reporters=default',
+  '--reporters=json',
+  `--output-file=${unitReport}`,
+]);
+const buildOk = run('ng', ['build']);
+const browserOk = buildOk && run('playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport });
+
+const unit = readReport(unitReport, (report) => ({
+  passed: report.numPassedTests ?? 0,
+  failed: report.numFailedTests ?? 0,
+}));
+const browser = readReport(browserReport, (report) => ({
+  passed: (report.stats?.expected ?? 0) + (report.stats?.flaky ?? 0),
+  failed: report.stats?.unexpected ?? 0,
+}));
+
+console.log(`lint: ${lintOk ? 'clean' : 'FAILED'}`);
+console.log(`unit: ${unit.passed} passed, ${unit.failed} failed`);
+console.log(`browser: ${browser.passed} passed, ${browser.failed} failed${buildOk ? '' : ' (build failed)'}`);
+console.log(`tests: ${unit.passed + browser.passed} passed, ${unit.failed + browser.failed} failed`);
+process.exit(lintOk && unitOk && buildOk && browserOk ? 0 : 1);
