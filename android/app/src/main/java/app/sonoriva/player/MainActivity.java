@@ -1,0 +1,5 @@
+package app.sonoriva.player;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
