@@ -38,12 +38,48 @@ test.describe('Home', () => {
   });
 
   const plays: [string, string, string, RegExp, string][] = [
-    ['search terms open the search player', 'Search terms for first result', 'lo-fi beats', /\/detail3\/lo-fi%20beats$/, 'app-detail3'],
-    ['spaces alone are search terms', 'Search terms for first result', '   ', /\/detail3\/%20%20%20$/, 'app-detail3'],
-    ['a watch link opens the single-video player', 'Copy video link', `https://www.youtube.com/watch?v=${ID}`, new RegExp(`/detail2/${ID}$`), 'app-detail2'],
-    ['a watch link with a list opens the video only', 'Copy video link', `https://www.youtube.com/watch?v=${ID}&list=${LIST}`, new RegExp(`/detail2/${ID}$`), 'app-detail2'],
-    ['a mobile watch link plays its video', 'Copy video link', `https://m.youtube.com/watch?v=${ID}&list=${LIST}`, new RegExp(`/detail2/${ID}$`), 'app-detail2'],
-    ['a watch link with a list opens the playlist player', 'Copy playlist link', `https://www.youtube.com/watch?v=${ID}&list=${LIST}`, new RegExp(`/detail/${LIST}$`), 'app-detail'],
+    [
+      'search terms open the search player',
+      'Search terms for first result',
+      'lo-fi beats',
+      /\/detail3\/lo-fi%20beats$/,
+      'app-detail3',
+    ],
+    [
+      'spaces alone are search terms',
+      'Search terms for first result',
+      '   ',
+      /\/detail3\/%20%20%20$/,
+      'app-detail3',
+    ],
+    [
+      'a watch link opens the single-video player',
+      'Copy video link',
+      `https://www.youtube.com/watch?v=${ID}`,
+      new RegExp(`/detail2/${ID}$`),
+      'app-detail2',
+    ],
+    [
+      'a watch link with a list opens the video only',
+      'Copy video link',
+      `https://www.youtube.com/watch?v=${ID}&list=${LIST}`,
+      new RegExp(`/detail2/${ID}$`),
+      'app-detail2',
+    ],
+    [
+      'a mobile watch link plays its video',
+      'Copy video link',
+      `https://m.youtube.com/watch?v=${ID}&list=${LIST}`,
+      new RegExp(`/detail2/${ID}$`),
+      'app-detail2',
+    ],
+    [
+      'a watch link with a list opens the playlist player',
+      'Copy playlist link',
+      `https://www.youtube.com/watch?v=${ID}&list=${LIST}`,
+      new RegExp(`/detail/${LIST}$`),
+      'app-detail',
+    ],
   ];
   for (const [name, label, text, url, screen] of plays) {
     test(name, async ({ page }) => {
@@ -59,10 +95,34 @@ test.describe('Home', () => {
   }
 
   const refusals: [string, string, string, string, string][] = [
-    ['an empty search', 'Search terms for first result', '', 'Search Error', 'Please enter search terms for the video'],
-    ['a playlist page in the video form', 'Copy video link', `https://www.youtube.com/playlist?list=${LIST}`, 'Link Error', 'Please enter a correct link.'],
-    ['a mobile link in the playlist form', 'Copy playlist link', `https://m.youtube.com/watch?v=${ID}&list=${LIST}`, 'Link Error', 'Please enter a correct link.'],
-    ['text that is no link in the video form', 'Copy video link', 'not a link at all', 'Link Error', 'Please enter a correct link.'],
+    [
+      'an empty search',
+      'Search terms for first result',
+      '',
+      'Search Error',
+      'Please enter search terms for the video',
+    ],
+    [
+      'a playlist page in the video form',
+      'Copy video link',
+      `https://www.youtube.com/playlist?list=${LIST}`,
+      'Link Error',
+      'Please enter a correct link.',
+    ],
+    [
+      'a mobile link in the playlist form',
+      'Copy playlist link',
+      `https://m.youtube.com/watch?v=${ID}&list=${LIST}`,
+      'Link Error',
+      'Please enter a correct link.',
+    ],
+    [
+      'text that is no link in the video form',
+      'Copy video link',
+      'not a link at all',
+      'Link Error',
+      'Please enter a correct link.',
+    ],
   ];
   for (const [name, label, text, header, message] of refusals) {
     test(`${name} is refused with an alert`, async ({ page }) => {
@@ -83,7 +143,9 @@ test.describe('Home', () => {
     await expect(page).toHaveURL(new RegExp(`/detail2/${ID}$`));
   });
 
-  test('Save List opens the Library with the playlist, and refuses a bad link', async ({ page }) => {
+  test('Save List opens the Library with the playlist, and refuses a bad link', async ({
+    page,
+  }) => {
     await openApp(page, '/home');
     await field(page, 'Copy playlist link').fill('https://youtu.be/x?list=PL1');
     await page.getByRole('button', { name: 'Save List' }).click();
@@ -112,7 +174,9 @@ test.describe('Home', () => {
     await openApp(page, '/home');
     await page.getByRole('button', { name: /drawing/i }).click();
     const message = page.locator('ion-alert .alert-message');
-    await expect(message).toHaveText("You like the draw? Visit the artist's Instagram Kelvarin. This content is protected by copyright");
+    await expect(message).toHaveText(
+      "You like the draw? Visit the artist's Instagram Kelvarin. This content is protected by copyright",
+    );
     expect(await message.evaluate((element) => element.textContent)).toBe(
       "You like the draw? Visit the artist's Instagram Kelvarin. This content is protected by copyright ",
     );

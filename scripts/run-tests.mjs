@@ -43,7 +43,9 @@ const unitOk = run('ng', [
   `--output-file=${unitReport}`,
 ]);
 const buildOk = run('ng', ['build']);
-const browserOk = buildOk && run('playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport });
+const browserOk =
+  buildOk &&
+  run('playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport });
 
 const unit = readReport(unitReport, (report) => ({
   passed: report.numPassedTests ?? 0,
@@ -56,6 +58,10 @@ const browser = readReport(browserReport, (report) => ({
 
 console.log(`lint: ${lintOk ? 'clean' : 'FAILED'}`);
 console.log(`unit: ${unit.passed} passed, ${unit.failed} failed`);
-console.log(`browser: ${browser.passed} passed, ${browser.failed} failed${buildOk ? '' : ' (build failed)'}`);
-console.log(`tests: ${unit.passed + browser.passed} passed, ${unit.failed + browser.failed} failed`);
+console.log(
+  `browser: ${browser.passed} passed, ${browser.failed} failed${buildOk ? '' : ' (build failed)'}`,
+);
+console.log(
+  `tests: ${unit.passed + browser.passed} passed, ${unit.failed + browser.failed} failed`,
+);
 process.exit(lintOk && unitOk && buildOk && browserOk ? 0 : 1);

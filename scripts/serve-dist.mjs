@@ -25,7 +25,9 @@ createServer((request, response) => {
   }
   const candidate = normalize(join(root, path));
   const file =
-    candidate.startsWith(root) && existsSync(candidate) && statSync(candidate).isFile() ? candidate : join(root, 'index.html');
+    candidate.startsWith(root) && existsSync(candidate) && statSync(candidate).isFile()
+      ? candidate
+      : join(root, 'index.html');
   response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(response);
 }).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));

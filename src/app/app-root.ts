@@ -75,7 +75,9 @@ export class AppRoot {
       if (!this.deviceShell.isNative()) {
         return;
       }
-      await this.deviceShell.styleStatusBar().catch((error: unknown) => this.logFailure('status bar', error));
+      await this.deviceShell
+        .styleStatusBar()
+        .catch((error: unknown) => this.logFailure('status bar', error));
       await this.deviceShell.hideSplashScreen();
     } catch (error) {
       this.logFailure('start-up', error);

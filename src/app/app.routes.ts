@@ -3,15 +3,39 @@ import { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('../home/home-page').then((m) => m.HomePage) },
-  { path: 'detail/:id', loadComponent: () => import('../player/detail-page').then((m) => m.DetailPage) },
-  { path: 'detail2/:id', loadComponent: () => import('../player/detail2-page').then((m) => m.Detail2Page) },
-  { path: 'detail3/:idSearch', loadComponent: () => import('../player/detail3-page').then((m) => m.Detail3Page) },
-  { path: 'biblioteca', loadComponent: () => import('../library/biblioteca-page').then((m) => m.BibliotecaPage) },
-  { path: 'biblioteca/:id', loadComponent: () => import('../library/biblioteca-page').then((m) => m.BibliotecaPage) },
-  { path: 'recomendado', loadComponent: () => import('../recommended/recomendado-page').then((m) => m.RecomendadoPage) },
-  { path: 'about-us', loadComponent: () => import('../info/about-us-page').then((m) => m.AboutUsPage) },
+  {
+    path: 'detail/:id',
+    loadComponent: () => import('../player/detail-page').then((m) => m.DetailPage),
+  },
+  {
+    path: 'detail2/:id',
+    loadComponent: () => import('../player/detail2-page').then((m) => m.Detail2Page),
+  },
+  {
+    path: 'detail3/:idSearch',
+    loadComponent: () => import('../player/detail3-page').then((m) => m.Detail3Page),
+  },
+  {
+    path: 'biblioteca',
+    loadComponent: () => import('../library/biblioteca-page').then((m) => m.BibliotecaPage),
+  },
+  {
+    path: 'biblioteca/:id',
+    loadComponent: () => import('../library/biblioteca-page').then((m) => m.BibliotecaPage),
+  },
+  {
+    path: 'recomendado',
+    loadComponent: () => import('../recommended/recomendado-page').then((m) => m.RecomendadoPage),
+  },
+  {
+    path: 'about-us',
+    loadComponent: () => import('../info/about-us-page').then((m) => m.AboutUsPage),
+  },
   { path: 'terms', loadComponent: () => import('../info/terms-page').then((m) => m.TermsPage) },
-  { path: 'privacy', loadComponent: () => import('../info/privacy-page').then((m) => m.PrivacyPage) },
+  {
+    path: 'privacy',
+    loadComponent: () => import('../info/privacy-page').then((m) => m.PrivacyPage),
+  },
   { path: 'elegir', loadComponent: () => import('../info/elegir-page').then((m) => m.ElegirPage) },
   // Paths outside the table show Home.
   { path: '**', redirectTo: 'home' },

@@ -26,7 +26,18 @@ export const ARTIST_MESSAGE =
   selector: 'app-home',
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
 })
 export class HomePage {
   private readonly linkParser = inject(LinkParser);

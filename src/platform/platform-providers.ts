@@ -20,7 +20,9 @@ export const linkParserProvider: Provider = {
 };
 
 /** The real implementations of the platform roles. */
-export function providePlatform(settings: ServiceSettings = defaultServiceSettings): EnvironmentProviders {
+export function providePlatform(
+  settings: ServiceSettings = defaultServiceSettings,
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: SERVICE_SETTINGS, useValue: settings },
     { provide: Navigator, useClass: IonicNavigator },

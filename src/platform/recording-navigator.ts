@@ -11,7 +11,9 @@ export class RecordingNavigator extends Navigator {
   readonly moves: NavigationMove[] = [];
 
   goForward(route: string, parameter?: string): Promise<void> {
-    this.moves.push(parameter === undefined ? { kind: 'forward', route } : { kind: 'forward', route, parameter });
+    this.moves.push(
+      parameter === undefined ? { kind: 'forward', route } : { kind: 'forward', route, parameter },
+    );
     return Promise.resolve();
   }
 

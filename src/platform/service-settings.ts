@@ -9,6 +9,10 @@ export interface ServiceSettings {
   readonly interstitialAdUnitId: string;
   readonly contactEmail: string;
   readonly artistProfileUrl: string;
+  /** The generator whose outline the terms and conditions follow. */
+  readonly termsGeneratorUrl: string;
+  /** The generator whose outline the privacy policy follows. */
+  readonly privacyGeneratorUrl: string;
 }
 
 export const SERVICE_SETTINGS = new InjectionToken<ServiceSettings>('ServiceSettings');
@@ -21,4 +25,6 @@ export const defaultServiceSettings: ServiceSettings = {
   interstitialAdUnitId: '',
   contactEmail: 'hello@sonoriva.app',
   artistProfileUrl: 'https://www.instagram.com/kelvarin/',
+  termsGeneratorUrl: 'https://www.termsandconditionsgenerator.com/',
+  privacyGeneratorUrl: 'https://www.privacypolicygenerator.info/',
 };

@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+
+import { DebugLog } from '../platform/debug-log';
+import { DeviceShell } from '../platform/device-shell';
+import { FakeDeviceShell } from '../platform/fake-device-shell';
+import { MemoryDebugLog } from '../platform/memory-debug-log';
+import { Navigator } from '../platform/navigator';
+import { RecordingNavigator } from '../platform/recording-navigator';
+import { AppRoot } from './app-root';
+
+function createRoot(native: boolean) {
+  const shell = new FakeDeviceShell(native);
+  const log = new MemoryDebugLog();
+  const navigator = new RecordingNavigator();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([{ path: '**', children: [] }]),
+      { provide: DeviceShell, useValue: shell },
+      { provide: DebugLog, useValue: log },
+      { provide: Navigator, useValue: navigator },
+    ],
+  });
+  const root = TestBed.runInInjectionContext(() => new AppRoot());
+  return { root, shell, log, navigator };
+}
+
+/** Lets the start-up steps that follow readiness run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('AppRoot', () => {
+  it('lists the menu entries in order', () => {
+    const { root } = createRoot(false);
+    expect(root.appPages.map((page) => [page.title, page.url, page.icon])).toEqual([
+      ['Sonoriva', '/home', 'home'],
+      ['Library', '/biblioteca', 'folder'],
+      ['Recommended', '/recomendado', 'star'],
+      ['About us', '/about-us', 'contact'],
+    ]);
+  });
+
+  it('touches the status bar and splash screen only once the platform is ready', async () => {
+    const { shell } = createRoot(true);
+    await settle();
+    expect(shell.calls).toEqual([]);
+    shell.becomeReady();
+    await settle();
+    expect(shell.calls).toEqual(['styleStatusBar', 'hideSplashScreen']);
+  });
+
+  it('skips the native calls in a browser', async () => {
+    const { shell } = createRoot(false);
+    shell.becomeReady();
+    await settle();
+    expect(shell.calls).toEqual([]);
+  });
+
+  it('logs a failing status bar and still hides the splash screen', async () => {
+    const { shell, log } = createRoot(true);
+    shell.failing = 'styleStatusBar';
+    shell.becomeReady();
+    await settle();
+    expect(shell.calls).toEqual(['styleStatusBar', 'hideSplashScreen']);
+    expect(log.lines).toEqual(['status bar failed: Error: styleStatusBar failed']);
+  });
+
+  it('logs a failing splash screen without throwing', async () => {
+    const { shell, log } = createRoot(true);
+    shell.failing = 'hideSplashScreen';
+    shell.becomeReady();
+    await settle();
+    expect(log.lines).toEqual(['start-up failed: Error: hideSplashScreen failed']);
+  });
+
+  it('replaces the stack from the menu, except for the screen already shown', async () => {
+    const { root, navigator } = createRoot(false);
+    await TestBed.inject(Router).navigateByUrl('/biblioteca/PL1');
+    const open = (url: string) =>
+      (root as unknown as { openPage(page: { url: string }): void }).openPage({ url });
+    open('/biblioteca');
+    open('/home');
+    expect(navigator.moves).toEqual([{ kind: 'root', route: '/home' }]);
+  });
+});

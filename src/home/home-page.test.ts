@@ -1,0 +1,138 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AlertPresenter } from '../platform/alert-presenter';
+import { Navigator } from '../platform/navigator';
+import { linkParserProvider } from '../platform/platform-providers';
+import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
+import { RecordingNavigator } from '../platform/recording-navigator';
+import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';
+import { ARTIST_MESSAGE, HomePage } from './home-page';
+
+const ID = 'AbCdEfGhIjK';
+const LIST = 'PL622717EA15DB834B';
+const LINK_ERROR = { header: 'Link Error', message: 'Please enter a correct link.' };
+
+function createHome() {
+  const navigator = new RecordingNavigator();
+  const alerts = new RecordingAlertPresenter();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SERVICE_SETTINGS, useValue: defaultServiceSettings },
+      linkParserProvider,
+      { provide: Navigator, useValue: navigator },
+      { provide: AlertPresenter, useValue: alerts },
+    ],
+  });
+  const home = TestBed.runInInjectionContext(() => new HomePage());
+  return { home, navigator, alerts };
+}
+
+type Field = 'search' | 'video' | 'playlist';
+
+/** Every field holds text; the one the submit reads holds `text`. */
+function fill(home: HomePage, field: Field, text: string) {
+  home.eleB.titleBusqueda = field === 'search' ? text : 'other text';
+  home.eleK.title = field === 'video' ? text : 'other text';
+  home.eleL.titleLista = field === 'playlist' ? text : 'other text';
+}
+
+describe('HomePage', () => {
+  const submits: {
+    name: string;
+    act: (home: HomePage) => void;
+    field: Field;
+    text: string;
+    move?: { route: string; parameter: string };
+    alert?: { header: string; message: string };
+  }[] = [
+    {
+      name: 'search terms go to the search player as typed',
+      act: (h) => h.formBusq(),
+      field: 'search',
+      text: ' two words ',
+      move: { route: 'detail3', parameter: ' two words ' },
+    },
+    {
+      name: 'spaces alone are search terms',
+      act: (h) => h.formBusq(),
+      field: 'search',
+      text: '   ',
+      move: { route: 'detail3', parameter: '   ' },
+    },
+    {
+      name: 'an empty search is refused',
+      act: (h) => h.formBusq(),
+      field: 'search',
+      text: '',
+      alert: { header: 'Search Error', message: 'Please enter search terms for the video' },
+    },
+    {
+      name: 'a video link goes to the single-video player',
+      act: (h) => h.formLink(),
+      field: 'video',
+      text: `https://youtu.be/${ID}`,
+      move: { route: 'detail2', parameter: ID },
+    },
+    {
+      name: 'a playlist page in the video form is refused',
+      act: (h) => h.formLink(),
+      field: 'video',
+      text: `https://www.youtube.com/playlist?list=${LIST}`,
+      alert: LINK_ERROR,
+    },
+    {
+      name: 'a playlist link goes to the playlist player',
+      act: (h) => h.formLista(),
+      field: 'playlist',
+      text: `https://www.youtube.com/watch?v=${ID}&list=${LIST}`,
+      move: { route: 'detail', parameter: LIST },
+    },
+    {
+      name: 'a short link with a list is refused by the playlist form',
+      act: (h) => h.formLista(),
+      field: 'playlist',
+      text: `https://youtu.be/${ID}?list=${LIST}`,
+      alert: LINK_ERROR,
+    },
+    {
+      name: 'Save List goes to the Library with the ID',
+      act: (h) => h.saveList(),
+      field: 'playlist',
+      text: `https://www.youtube.com/playlist?list=${LIST}`,
+      move: { route: 'biblioteca', parameter: LIST },
+    },
+    {
+      name: 'Save List refuses a link without a list',
+      act: (h) => h.saveList(),
+      field: 'playlist',
+      text: `https://www.youtube.com/watch?v=${ID}`,
+      alert: LINK_ERROR,
+    },
+  ];
+
+  it.each(submits)('$name, and empties all three fields', ({ act, field, text, move, alert }) => {
+    const { home, navigator, alerts } = createHome();
+    fill(home, field, text);
+    act(home);
+
+    expect(navigator.moves).toEqual(move ? [{ kind: 'forward', ...move }] : []);
+    expect(alerts.shown).toEqual(alert ? [alert] : []);
+    expect([home.eleB.titleBusqueda, home.eleK.title, home.eleL.titleLista]).toEqual(['', '', '']);
+  });
+
+  it('remembers what the last submits found', () => {
+    const { home } = createHome();
+    fill(home, 'video', `https://www.youtube.com/watch?v=${ID}`);
+    home.formLink();
+    fill(home, 'playlist', 'nonsense');
+    home.formLista();
+    expect([home.videoId, home.videoIdList]).toEqual([ID, undefined]);
+  });
+
+  it('shows the artist alert without a header', () => {
+    const { home, alerts } = createHome();
+    home.showAutor();
+    expect(alerts.shown).toEqual([{ message: ARTIST_MESSAGE }]);
+    expect(ARTIST_MESSAGE.endsWith('copyright ')).toBe(true);
+  });
+});
