@@ -10,13 +10,25 @@ describe('LinkParser.getId', () => {
     ['a watch link', `https://www.${DOMAIN}/watch?v=${ID}`, ID],
     ['an embed link', `https://www.${DOMAIN}/embed/${ID}`, ID],
     ['a v/ link', `https://www.${DOMAIN}/v/${ID}`, ID],
-    ['a watch link whose video parameter comes second', `https://www.${DOMAIN}/watch?feature=share&v=${ID}`, ID],
+    [
+      'a watch link whose video parameter comes second',
+      `https://www.${DOMAIN}/watch?feature=share&v=${ID}`,
+      ID,
+    ],
     ['a short link with a time', `https://${SHORT}/${ID}?t=42`, ID],
     ['a short link whose dot is another character', `https://youtuXbe/${ID}`, ID],
     ['a u/ link with one word character', `https://www.${DOMAIN}/u/x/${ID}`, ID],
-    ['a watch link that also carries a playlist', `https://www.${DOMAIN}/watch?v=${ID}&list=PL123`, ID],
+    [
+      'a watch link that also carries a playlist',
+      `https://www.${DOMAIN}/watch?v=${ID}&list=PL123`,
+      ID,
+    ],
     ['a watch link on a mobile sub-domain', `https://m.${DOMAIN}/watch?v=${ID}`, ID],
-    ['the rightmost marker wins even when its run is short', `https://www.${DOMAIN}/watch?v=${ID}#t=1m/v/abc`, undefined],
+    [
+      'the rightmost marker wins even when its run is short',
+      `https://www.${DOMAIN}/watch?v=${ID}#t=1m/v/abc`,
+      undefined,
+    ],
     ['the length rule alone decides', 'v/abc def ghi', 'abc def ghi'],
     ['an empty text', '', undefined],
     ['an absent text', undefined, undefined],
@@ -30,7 +42,11 @@ describe('LinkParser.getId', () => {
     ['a line break counts as a twelfth character', `https://${SHORT}/${ID}\n`, undefined],
     ['the candidate may run past the first line', `v/AbCdE\nfGhIj`, 'AbCdE\nfGhIj'],
     ['markers are case-sensitive', `https://www.${DOMAIN}/WATCH?V=${ID}`, undefined],
-    ['a playlist page has no video marker', `https://www.${DOMAIN}/playlist?list=PL1234567890`, undefined],
+    [
+      'a playlist page has no video marker',
+      `https://www.${DOMAIN}/playlist?list=PL1234567890`,
+      undefined,
+    ],
     ['an 11-unit candidate of astral characters counts code units', 'v/😀😀😀😀😀x', '😀😀😀😀😀x'],
     ['the candidate stops at "&"', `watch?v=${ID}&t=1`, ID],
     ['the candidate stops at "#"', `embed/${ID}#x`, ID],
@@ -75,10 +91,26 @@ describe('LinkParser.youtube_validate', () => {
 
 describe('LinkParser.getIdList', () => {
   const cases: [string, string | undefined, string | undefined][] = [
-    ['the first list parameter wins and LIST counts', `https://www.${DOMAIN}/watch?v=x&LIST=ab_C-9&list=zz`, 'ab_C-9'],
-    ['a list parameter with no ID character is skipped', `https://www.${DOMAIN}/watch?v=x&list=%20&list=ok`, 'ok'],
-    ['a playlist page', `https://www.${DOMAIN}/playlist?list=PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq`, 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq'],
-    ['the run stops at the first other character', `https://www.${DOMAIN}/watch?v=${ID}&list=PL12.34`, 'PL12'],
+    [
+      'the first list parameter wins and LIST counts',
+      `https://www.${DOMAIN}/watch?v=x&LIST=ab_C-9&list=zz`,
+      'ab_C-9',
+    ],
+    [
+      'a list parameter with no ID character is skipped',
+      `https://www.${DOMAIN}/watch?v=x&list=%20&list=ok`,
+      'ok',
+    ],
+    [
+      'a playlist page',
+      `https://www.${DOMAIN}/playlist?list=PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq`,
+      'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq',
+    ],
+    [
+      'the run stops at the first other character',
+      `https://www.${DOMAIN}/watch?v=${ID}&list=PL12.34`,
+      'PL12',
+    ],
     ['a short link carrying a list', `https://${SHORT}/${ID}?list=PL123`, undefined],
     ['a mobile sub-domain', `https://m.${DOMAIN}/watch?v=${ID}&list=PL123`, undefined],
     ['"list=" without "?" or "&" before it', `https://www.${DOMAIN}/list=PL123`, undefined],

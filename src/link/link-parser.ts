@@ -24,14 +24,21 @@ export class LinkParser {
   constructor(settings: LinkParserSettings) {
     this.videoMarkers = [
       // Every "." of the short-link host stands for any character.
-      patternMarker([...settings.shortLinkHost.split('').map((char) => (char === '.' ? anyCharacter : exactly(char))), exactly('/')]),
+      patternMarker([
+        ...settings.shortLinkHost
+          .split('')
+          .map((char) => (char === '.' ? anyCharacter : exactly(char))),
+        exactly('/'),
+      ]),
       literalMarker('v/'),
       patternMarker([exactly('u'), exactly('/'), wordCharacter, exactly('/')]),
       literalMarker('embed/'),
       literalMarker('watch?v='),
       literalMarker('&v='),
     ];
-    this.addressPattern = new RegExp(`^(?:https?://)?(?:www\\.)?${escapeForPattern(settings.domain)}\\S*$`);
+    this.addressPattern = new RegExp(
+      `^(?:https?://)?(?:www\\.)?${escapeForPattern(settings.domain)}\\S*$`,
+    );
   }
 
   /** The 11-character video ID after the rightmost marker of the first line, or undefined. */
@@ -79,7 +86,8 @@ function literalMarker(literal: string): Marker {
 }
 
 function patternMarker(tests: readonly CharacterTest[]): Marker {
-  const matchesAt = (text: string, start: number) => tests.every((test, i) => test(text[start + i]));
+  const matchesAt = (text: string, start: number) =>
+    tests.every((test, i) => test(text[start + i]));
   return {
     length: tests.length,
     lastStartIn: (text) => {
