@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
+import { AdNetwork } from '../platform/ad-network';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
+import { FakeAdNetwork } from '../platform/fake-ad-network';
 import { FakeDeviceShell } from '../platform/fake-device-shell';
 import { MemoryDebugLog } from '../platform/memory-debug-log';
 import { Navigator } from '../platform/navigator';
@@ -13,16 +15,18 @@ function createRoot(native: boolean) {
   const shell = new FakeDeviceShell(native);
   const log = new MemoryDebugLog();
   const navigator = new RecordingNavigator();
+  const adNetwork = new FakeAdNetwork();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([{ path: '**', children: [] }]),
       { provide: DeviceShell, useValue: shell },
       { provide: DebugLog, useValue: log },
       { provide: Navigator, useValue: navigator },
+      { provide: AdNetwork, useValue: adNetwork },
     ],
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
-  return { root, shell, log, navigator };
+  return { root, shell, log, navigator, adNetwork };
 }
 
 /** Lets the start-up steps that follow readiness run. */
@@ -39,20 +43,22 @@ describe('AppRoot', () => {
     ]);
   });
 
-  it('touches the status bar and splash screen only once the platform is ready', async () => {
-    const { shell } = createRoot(true);
+  it('touches the status bar, splash screen and ads only once the platform is ready', async () => {
+    const { shell, adNetwork } = createRoot(true);
     await settle();
     expect(shell.calls).toEqual([]);
     shell.becomeReady();
     await settle();
     expect(shell.calls).toEqual(['styleStatusBar', 'hideSplashScreen']);
+    expect(adNetwork.operations()).toEqual(['start']);
   });
 
   it('skips the native calls in a browser', async () => {
-    const { shell } = createRoot(false);
+    const { shell, adNetwork } = createRoot(false);
     shell.becomeReady();
     await settle();
     expect(shell.calls).toEqual([]);
+    expect(adNetwork.operations()).toEqual([]);
   });
 
   it('logs a failing status bar and still hides the splash screen', async () => {

@@ -18,6 +18,7 @@ import {
 import { addIcons } from 'ionicons';
 import { folder, home, personCircle, star } from 'ionicons/icons';
 
+import { AdNetwork } from '../platform/ad-network';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
 import { Navigator } from '../platform/navigator';
@@ -48,6 +49,7 @@ export class AppRoot {
   private readonly router = inject(Router);
   private readonly deviceShell = inject(DeviceShell);
   private readonly debugLog = inject(DebugLog);
+  private readonly adNetwork = inject(AdNetwork);
 
   readonly appPages: readonly AppPage[] = [
     { title: 'Sonoriva', url: '/home', icon: 'home' },
@@ -79,6 +81,8 @@ export class AppRoot {
         .styleStatusBar()
         .catch((error: unknown) => this.logFailure('status bar', error));
       await this.deviceShell.hideSplashScreen();
+      // Consent is gathered here, over the app, before any ad is requested.
+      await this.adNetwork.start().catch((error: unknown) => this.logFailure('ads start', error));
     } catch (error) {
       this.logFailure('start-up', error);
     }

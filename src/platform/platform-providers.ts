@@ -1,7 +1,11 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 import { LinkParser } from '../link/link-parser';
+import { AdMobAdNetwork } from './admob-ad-network';
+import { AdNetwork } from './ad-network';
 import { AlertPresenter } from './alert-presenter';
+import { BrowserAdNetwork } from './browser-ad-network';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
 import { ConsoleDebugLog } from './console-debug-log';
 import { DebugLog } from './debug-log';
@@ -11,7 +15,7 @@ import { IonicNavigator } from './ionic-navigator';
 import { KeyValueStore } from './key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
-import { SERVICE_SETTINGS, ServiceSettings, defaultServiceSettings } from './service-settings';
+import { SERVICE_SETTINGS, ServiceSettings, serviceSettingsFor } from './service-settings';
 
 /** The link parser built from the settings, so it can also run without Angular. */
 export const linkParserProvider: Provider = {
@@ -21,7 +25,7 @@ export const linkParserProvider: Provider = {
 
 /** The real implementations of the platform roles. */
 export function providePlatform(
-  settings: ServiceSettings = defaultServiceSettings,
+  settings: ServiceSettings = serviceSettingsFor(Capacitor.getPlatform()),
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: SERVICE_SETTINGS, useValue: settings },
@@ -30,6 +34,11 @@ export function providePlatform(
     { provide: AlertPresenter, useClass: IonicAlertPresenter },
     { provide: DebugLog, useClass: ConsoleDebugLog },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    {
+      provide: AdNetwork,
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new AdMobAdNetwork() : new BrowserAdNetwork(),
+    },
     linkParserProvider,
   ]);
 }

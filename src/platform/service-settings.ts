@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { adUnitsFor } from './ad-unit-ids';
+
 /** Settings built into the app; read-only at run time. */
 export interface ServiceSettings {
   readonly domain: string;
@@ -21,10 +23,20 @@ export const defaultServiceSettings: ServiceSettings = {
   domain: 'youtube.com',
   shortLinkHost: 'youtu.be',
   playerApiUrl: 'https://www.youtube.com/iframe_api',
-  bannerAdUnitId: '',
-  interstitialAdUnitId: '',
+  bannerAdUnitId: adUnitsFor('android').banner,
+  interstitialAdUnitId: adUnitsFor('android').interstitial,
   contactEmail: 'hello@sonoriva.app',
   artistProfileUrl: 'https://www.instagram.com/kelvarin/',
   termsGeneratorUrl: 'https://www.termsandconditionsgenerator.com/',
   privacyGeneratorUrl: 'https://www.privacypolicygenerator.info/',
 };
+
+/** The settings with the ad units of the platform the app runs on. */
+export function serviceSettingsFor(platform: string): ServiceSettings {
+  const adUnits = adUnitsFor(platform);
+  return {
+    ...defaultServiceSettings,
+    bannerAdUnitId: adUnits.banner,
+    interstitialAdUnitId: adUnits.interstitial,
+  };
+}
