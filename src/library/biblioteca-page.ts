@@ -1,9 +1,140 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+  ReorderEndEventDetail,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, logoYoutube, trash } from 'ionicons/icons';
+
+import { LinkParser } from '../link/link-parser';
+import { AlertPresenter } from '../platform/alert-presenter';
+import { Navigator } from '../platform/navigator';
+import { SERVICE_SETTINGS } from '../platform/service-settings';
+import { LibraryCollection } from './library-collection';
+import { ListaYoutube } from './lista-youtube';
+
+export const LIBRARY_ERROR_MESSAGE =
+  'Por favor, introduzca nombre de la lista y el correspondiente enlace.';
 
 @Component({
   selector: 'app-biblioteca',
   templateUrl: './biblioteca-page.html',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  styleUrl: './biblioteca-page.scss',
+  providers: [LibraryCollection],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonReorderGroup,
+    IonItem,
+    IonLabel,
+    IonReorder,
+  ],
 })
-export class BibliotecaPage {}
+export class BibliotecaPage {
+  private readonly collection = inject(LibraryCollection);
+  private readonly linkParser = inject(LinkParser);
+  private readonly navigator = inject(Navigator);
+  private readonly alerts = inject(AlertPresenter);
+  private readonly domain = inject(SERVICE_SETTINGS).domain;
+
+  readonly listasYoutube = this.collection.lists;
+  elementos = {
+    nombre: '',
+    link: this.linkFor(inject(ActivatedRoute).snapshot.paramMap.get('id')),
+  };
+  videoIdListN: string | undefined;
+  mostrarAd = false;
+
+  protected readonly playlistLinkExample = `https://www.${this.domain}/watch?v=AbCdEfGhIjK&list=PLAbCdEfGhIjKlMnOpQrStUvWxYz012345`;
+
+  constructor() {
+    addIcons({ add, logoYoutube, trash });
+  }
+
+  ionViewWillEnter(): void {
+    this.runInterstitialRule();
+  }
+
+  ionViewDidEnter(): void {
+    void this.collection.load();
+  }
+
+  form(): void {
+    const { nombre, link } = this.elementos;
+    if (nombre === '' || link === '') {
+      this.errorAlert();
+      return;
+    }
+    this.videoIdListN = this.linkParser.getIdList(link);
+    if (this.videoIdListN === undefined) {
+      this.errorAlert();
+      return;
+    }
+    this.collection.add({ NombreLista: nombre, Link: this.videoIdListN });
+    this.elementos.nombre = '';
+    this.elementos.link = '';
+  }
+
+  reproducir(link: string): void {
+    this.runPlayHook();
+    this.goToDetailPageList(link);
+  }
+
+  goToDetailPageList(link: string): void {
+    void this.navigator.goForward('detail', link);
+  }
+
+  reorderItems(event: CustomEvent<ReorderEndEventDetail>): void {
+    const { from, to, complete } = event.detail;
+    this.collection.move(from, to);
+    // The rows follow the list through the template; the group only has to settle them.
+    complete(false);
+  }
+
+  removeList(record: ListaYoutube): void {
+    this.collection.remove(record);
+  }
+
+  errorAlert(): void {
+    void this.alerts.show(LIBRARY_ERROR_MESSAGE, 'Error');
+  }
+
+  /** The playlist page address for an ID handed over by Home's "Save List". */
+  private linkFor(id: string | null): string {
+    return id === null ? '' : `https://www.${this.domain}/playlist?list=${id}`;
+  }
+
+  /** Where the interstitial alternation runs once ads are placed. */
+  private runInterstitialRule(): void {
+    return;
+  }
+
+  /** Where an armed interstitial is shown before a play, once ads are placed. */
+  private runPlayHook(): void {
+    return;
+  }
+}

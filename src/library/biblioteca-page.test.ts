@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ReorderEndEventDetail } from '@ionic/angular';
+
+import { LinkParser } from '../link/link-parser';
+import { AlertPresenter } from '../platform/alert-presenter';
+import { DebugLog } from '../platform/debug-log';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryDebugLog } from '../platform/memory-debug-log';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { Navigator } from '../platform/navigator';
+import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
+import { RecordingNavigator } from '../platform/recording-navigator';
+import { SERVICE_SETTINGS, ServiceSettings } from '../platform/service-settings';
+import { BibliotecaPage } from './biblioteca-page';
+import { LibraryCollection } from './library-collection';
+
+const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
+const PLAYLIST_LINK = `https://www.youtube.com/playlist?list=${LIST}`;
+const settings = { domain: 'youtube.com', shortLinkHost: 'youtu.be' } as ServiceSettings;
+
+async function openPage(routeId?: string) {
+  const store = new MemoryKeyValueStore();
+  const alerts = new RecordingAlertPresenter();
+  const navigator = new RecordingNavigator();
+  TestBed.configureTestingModule({
+    providers: [
+      LibraryCollection,
+      { provide: LinkParser, useValue: new LinkParser(settings) },
+      { provide: SERVICE_SETTINGS, useValue: settings },
+      { provide: KeyValueStore, useValue: store },
+      { provide: DebugLog, useValue: new MemoryDebugLog() },
+      { provide: AlertPresenter, useValue: alerts },
+      { provide: Navigator, useValue: navigator },
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          snapshot: { paramMap: convertToParamMap(routeId === undefined ? {} : { id: routeId }) },
+        },
+      },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new BibliotecaPage());
+  page.ionViewWillEnter();
+  page.ionViewDidEnter();
+  await TestBed.inject(LibraryCollection).load();
+  return { page, store, alerts, navigator };
+}
+
+describe('BibliotecaPage', () => {
+  it.each([
+    [LIST, PLAYLIST_LINK],
+    [undefined, ''],
+  ])('opened with the ID %s, the link field starts as "%s"', async (routeId, link) => {
+    expect((await openPage(routeId)).page.elementos).toEqual({ nombre: '', link });
+  });
+
+  const refused: [string, string, string][] = [
+    ['a name without a link', 'Rock', ''],
+    ['a link without a name', '', PLAYLIST_LINK],
+    ['a link on the short-link host', 'Rock', `https://youtu.be/AbCdEfGhIjK?list=${LIST}`],
+    ['a link without a playlist', 'Rock', 'https://www.youtube.com/watch?v=AbCdEfGhIjK'],
+  ];
+  it.each(refused)(
+    '%s gives the Spanish alert and keeps both fields',
+    async (_name, nombre, link) => {
+      const { page, store, alerts } = await openPage();
+      page.elementos = { nombre, link };
+      page.form();
+      expect(alerts.shown).toEqual([
+        {
+          header: 'Error',
+          message: 'Por favor, introduzca nombre de la lista y el correspondiente enlace.',
+        },
+      ]);
+      expect(page.elementos).toEqual({ nombre, link });
+      expect(page.listasYoutube()).toEqual([]);
+      expect(store.writes).toEqual([]);
+    },
+  );
+
+  it('adds the name as typed with the playlist ID and empties both fields', async () => {
+    const { page, store, alerts } = await openPage(LIST);
+    page.elementos.nombre = '  ';
+    page.form();
+    expect(alerts.shown).toEqual([]);
+    expect(page.videoIdListN).toBe(LIST);
+    expect(page.listasYoutube()).toEqual([{ NombreLista: '  ', Link: LIST }]);
+    expect(store.values.get('listasYoutube3')).toBe(`[{"NombreLista":"  ","Link":"${LIST}"}]`);
+    expect(page.elementos).toEqual({ nombre: '', link: '' });
+  });
+
+  it('plays a playlist by opening the playlist player with its ID', async () => {
+    const { page, navigator } = await openPage();
+    page.reproducir('PL622717EA15DB834B');
+    expect(navigator.moves).toEqual([
+      { kind: 'forward', route: 'detail', parameter: 'PL622717EA15DB834B' },
+    ]);
+  });
+
+  it('moves the row of a finished drag and then lets the group settle', async () => {
+    const { page } = await openPage();
+    for (const nombre of ['A', 'B', 'C']) {
+      page.elementos = { nombre, link: PLAYLIST_LINK };
+      page.form();
+    }
+    const complete = vi.fn();
+    page.reorderItems(
+      new CustomEvent<ReorderEndEventDetail>('ionReorderEnd', {
+        detail: { from: 0, to: 2, complete },
+      }),
+    );
+    expect(page.listasYoutube().map((lista) => lista.NombreLista)).toEqual(['B', 'C', 'A']);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,243 @@
+import { TestBed } from '@angular/core/testing';
+
+import { DebugLog } from '../platform/debug-log';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryDebugLog } from '../platform/memory-debug-log';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { LibraryCollection } from './library-collection';
+import { ListaYoutube } from './lista-youtube';
+
+const KEY = 'listasYoutube3';
+const A = { NombreLista: 'A', Link: 'PLa' };
+const B = { NombreLista: 'B', Link: 'PLb' };
+const C = { NombreLista: 'C', Link: 'PLc' };
+const stored = (...lists: ListaYoutube[]) => JSON.stringify(lists);
+
+/** Answers each read with the value stored when it was asked, but only when told to. */
+class SnapshotSlowStore extends MemoryKeyValueStore {
+  private readonly pendingReads: (() => void)[] = [];
+
+  override read(key: string): Promise<string | undefined> {
+    const value = this.values.get(key);
+    return new Promise((resolve) => this.pendingReads.push(() => resolve(value)));
+  }
+
+  answerReads(): void {
+    this.pendingReads.splice(0).forEach((answer) => answer());
+  }
+}
+
+function setUp(store: MemoryKeyValueStore = new MemoryKeyValueStore()) {
+  const debugLog = new MemoryDebugLog();
+  TestBed.configureTestingModule({
+    providers: [
+      LibraryCollection,
+      { provide: KeyValueStore, useValue: store },
+      { provide: DebugLog, useValue: debugLog },
+    ],
+  });
+  return { collection: TestBed.inject(LibraryCollection), store, debugLog };
+}
+
+const withStored = (text: string) => new MemoryKeyValueStore({ [KEY]: text });
+const storedText = (store: MemoryKeyValueStore) => store.values.get(KEY);
+
+describe('LibraryCollection loading', () => {
+  const cases: [string, string | undefined, ListaYoutube[], number][] = [
+    ['nothing stored', undefined, [], 0],
+    ['an array of records', stored(A, B), [A, B], 0],
+    ['a JSON value that is not an array', '{"NombreLista":"A","Link":"PLa"}', [], 1],
+    ['a text that does not parse', '[{"NombreLista"', [], 1],
+    [
+      'an array with elements that are not records',
+      JSON.stringify([A, null, 3, { NombreLista: 'x' }]),
+      [A],
+      3,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, text, shown, logLines) => {
+    const { collection, store, debugLog } = setUp(
+      text === undefined ? undefined : withStored(text),
+    );
+    await collection.load();
+    expect(collection.lists()).toEqual(shown);
+    expect(debugLog.lines).toHaveLength(logLines);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('replaces an unreadable stored text with the first change', async () => {
+    const { collection, store } = setUp(withStored('not json'));
+    await collection.load();
+    collection.add(A);
+    expect(storedText(store)).toBe(stored(A));
+  });
+
+  it('keeps the list when a later load finds no array', async () => {
+    const { collection, store } = setUp(withStored(stored(A)));
+    await collection.load();
+    store.values.set(KEY, '"gone"');
+    await collection.load();
+    expect(collection.lists()).toEqual([A]);
+  });
+});
+
+describe('LibraryCollection changes', () => {
+  it('stores a one-element array at the first add and [] after deleting the last', async () => {
+    const { collection, store } = setUp();
+    await collection.load();
+    collection.add(A);
+    expect(storedText(store)).toBe('[{"NombreLista":"A","Link":"PLa"}]');
+    collection.remove(collection.lists()[0]);
+    expect(storedText(store)).toBe('[]');
+    await collection.load();
+    expect(collection.lists()).toEqual([]);
+  });
+
+  it('removes exactly the record it is given, not an equal one', async () => {
+    const { collection, store } = setUp(withStored(stored(A, A)));
+    await collection.load();
+    const [first, second] = collection.lists();
+    collection.remove(second);
+    expect(collection.lists()).toHaveLength(1);
+    expect(collection.lists()[0]).toBe(first);
+    expect(storedText(store)).toBe(stored(A));
+
+    const writesBefore = store.writes.length;
+    collection.remove(second);
+    expect(store.writes).toHaveLength(writesBefore);
+  });
+
+  const moves: [number, number, string][] = [
+    [0, 2, 'BCA'],
+    [2, 0, 'CAB'],
+    [0, 1, 'BAC'],
+    [2, 1, 'ACB'],
+  ];
+  it.each(moves)('moving %i to %i gives %s and stores it', async (from, to, order) => {
+    const { collection, store } = setUp(withStored(stored(A, B, C)));
+    await collection.load();
+    collection.move(from, to);
+    const names = collection
+      .lists()
+      .map((lista) => lista.NombreLista)
+      .join('');
+    expect(names).toBe(order);
+    expect(storedText(store)).toBe(JSON.stringify(collection.lists()));
+  });
+
+  it.each([
+    [1, 1],
+    [-1, 0],
+    [0, 3],
+  ])('a move from %i to %i changes and writes nothing', async (from, to) => {
+    const { collection, store } = setUp(withStored(stored(A, B, C)));
+    await collection.load();
+    collection.move(from, to);
+    expect(collection.lists()).toEqual([A, B, C]);
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('LibraryCollection edits before the first load completes', () => {
+  function slowStore(text?: string) {
+    const store = text === undefined ? new MemoryKeyValueStore() : withStored(text);
+    store.holdReads();
+    return store;
+  }
+
+  it('an add is held, then appended to the whole stored list', async () => {
+    const { collection, store } = setUp(slowStore(stored(A, B)));
+    const loading = collection.load();
+    collection.add(C);
+    expect(collection.lists()).toEqual([C]);
+    expect(store.writes).toEqual([]);
+
+    store.releaseReads();
+    await loading;
+    expect(collection.lists()).toEqual([A, B, C]);
+    expect(store.writes).toEqual([{ key: KEY, value: stored(A, B, C) }]);
+  });
+
+  it('moves and deletes among the held rows apply to those rows only', async () => {
+    const { collection, store } = setUp(slowStore(stored(A)));
+    const loading = collection.load();
+    const x = { NombreLista: 'X', Link: 'PLx' };
+    const y = { NombreLista: 'Y', Link: 'PLy' };
+    const z = { NombreLista: 'Z', Link: 'PLz' };
+    collection.add(x);
+    collection.add(y);
+    collection.add(z);
+    collection.move(2, 0);
+    collection.remove(x);
+    expect(store.writes).toEqual([]);
+
+    store.releaseReads();
+    await loading;
+    expect(collection.lists()).toEqual([A, z, y]);
+    expect(storedText(store)).toBe(stored(A, z, y));
+  });
+
+  it('an add then its delete leaves the stored list as it was', async () => {
+    const { collection, store } = setUp(slowStore(stored(A)));
+    const loading = collection.load();
+    collection.add(B);
+    collection.remove(collection.lists()[0]);
+    store.releaseReads();
+    await loading;
+    expect(collection.lists()).toEqual([A]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('rows added before a load of an unreadable text replace it', async () => {
+    const { collection, store } = setUp(slowStore('{broken'));
+    const loading = collection.load();
+    collection.add(B);
+    store.releaseReads();
+    await loading;
+    expect(storedText(store)).toBe(stored(B));
+  });
+
+  it('a read that fails keeps edits held until a load succeeds', async () => {
+    const store = withStored(stored(A));
+    const read = vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('device busy'));
+    const { collection, debugLog } = setUp(store);
+    await collection.load();
+    collection.add(B);
+    expect(store.writes).toEqual([]);
+    expect(debugLog.lines).toHaveLength(1);
+
+    await collection.load();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(collection.lists()).toEqual([A, B]);
+    expect(storedText(store)).toBe(stored(A, B));
+  });
+
+  it('a second load that overlaps the first does not drop the held rows', async () => {
+    const store = new SnapshotSlowStore({ [KEY]: stored(A) });
+    const { collection } = setUp(store);
+    const first = collection.load();
+    const second = collection.load();
+    collection.add(B);
+    store.answerReads();
+    await Promise.all([first, second]);
+    expect(collection.lists()).toEqual([A, B]);
+    expect(storedText(store)).toBe(stored(A, B));
+  });
+});
+
+describe('LibraryCollection reloads', () => {
+  it('a reload answered with what was stored before a change does not undo it', async () => {
+    const store = new SnapshotSlowStore({ [KEY]: stored(A) });
+    const { collection } = setUp(store);
+    const first = collection.load();
+    store.answerReads();
+    await first;
+
+    const reload = collection.load();
+    collection.add(B);
+    store.answerReads();
+    await reload;
+    expect(collection.lists()).toEqual([A, B]);
+    expect(storedText(store)).toBe(stored(A, B));
+  });
+});
