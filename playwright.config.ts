@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const port = 4300;
+// E2E_PORT and DIST_DIR let several builds be tested side by side.
+const port = Number(process.env['E2E_PORT'] ?? 4300);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +23,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node scripts/serve-dist.mjs`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), ...(process.env['DIST_DIR'] ? { DIST_DIR: process.env['DIST_DIR'] } : {}) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
   },

@@ -3,7 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
-const root = normalize(join(import.meta.dirname, '..', 'dist', 'sonoriva', 'browser'));
+const root = normalize(process.env.DIST_DIR ?? join(import.meta.dirname, '..', 'dist', 'sonoriva', 'browser'));
 const port = Number(process.env.PORT ?? 4300);
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +28,10 @@ createServer((request, response) => {
     candidate.startsWith(root) && existsSync(candidate) && statSync(candidate).isFile()
       ? candidate
       : join(root, 'index.html');
-  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
+  const stream = createReadStream(file);
+  stream.on('error', () => response.writeHead(404).end());
+  stream.on('open', () => {
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    stream.pipe(response);
+  });
 }).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));
