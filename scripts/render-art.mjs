@@ -16,13 +16,21 @@ const glyphs = ['play-2', 'pause-2', 'previous', 'rewind', 'fast-forward', 'skip
 // fit: 'contain' keeps the whole drawing, 'cover' fills the frame (splash).
 // shape: 'circle' masks to a circle (round launcher icon).
 // alpha: false writes an RGB file with no alpha channel.
+// colors: reduces a flat drawing to that many colours (median cut, no dithering).
 const jobs = [
-  { src: 'chicaSonoriva', file: out('public/assets/icon/chicaSonoriva.png'), size: [1024, 1024], transparent: true },
+  {
+    src: 'chicaSonoriva',
+    file: out('public/assets/icon/chicaSonoriva.png'),
+    size: [1024, 1024],
+    transparent: true,
+    colors: 256,
+  },
   ...glyphs.map((name) => ({
     src: name,
     file: out('public/assets/icon', `${name}.png`),
     size: [192, 192],
     transparent: true,
+    colors: 256,
   })),
   { src: 'favicon', file: out('public/assets/icon/favicon.png'), size: [64, 64], transparent: true },
   { src: 'icon', file: out('resources/icon.png'), size: [1024, 1024], alpha: false },
@@ -208,6 +216,80 @@ function filterRows(rows, stride, bpp) {
   return Buffer.concat(outRows);
 }
 
+// Median cut over the distinct RGBA values, weighted by pixel count; pixels map to the nearest entry.
+function quantize({ width, height, pixels }, colors) {
+  const counts = new Map();
+  for (let i = 0; i < width * height; i++) {
+    const key = pixels.readUInt32BE(i * 4);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  if (counts.size <= colors) return { width, height, pixels };
+  const channel = (key, c) => (key >>> (24 - 8 * c)) & 0xff;
+  const entries = [...counts];
+  const boxes = [entries];
+  while (boxes.length < colors) {
+    let pick = -1;
+    let pickChannel = 0;
+    let pickRange = 0;
+    boxes.forEach((box, index) => {
+      if (box.length < 2) return;
+      for (let c = 0; c < 4; c++) {
+        let lo = 255;
+        let hi = 0;
+        for (const [key] of box) {
+          const v = channel(key, c);
+          if (v < lo) lo = v;
+          if (v > hi) hi = v;
+        }
+        if (hi - lo > pickRange) {
+          pickRange = hi - lo;
+          pick = index;
+          pickChannel = c;
+        }
+      }
+    });
+    if (pick < 0) break;
+    const box = boxes[pick].sort((a, b) => channel(a[0], pickChannel) - channel(b[0], pickChannel));
+    const total = box.reduce((sum, [, n]) => sum + n, 0);
+    let seen = 0;
+    let cut = 1;
+    for (; cut < box.length - 1; cut++) {
+      seen += box[cut - 1][1];
+      if (seen * 2 >= total) break;
+    }
+    boxes.splice(pick, 1, box.slice(0, cut), box.slice(cut));
+  }
+  const palette = boxes.map((box) => {
+    const sum = [0, 0, 0, 0];
+    let n = 0;
+    for (const [key, count] of box) {
+      for (let c = 0; c < 4; c++) sum[c] += channel(key, c) * count;
+      n += count;
+    }
+    return sum.map((v) => Math.round(v / n));
+  });
+  const nearest = new Map();
+  for (const key of counts.keys()) {
+    let best = 0;
+    let bestDistance = Infinity;
+    palette.forEach((entry, index) => {
+      let d = 0;
+      for (let c = 0; c < 4; c++) d += (entry[c] - channel(key, c)) ** 2;
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = index;
+      }
+    });
+    nearest.set(key, palette[best]);
+  }
+  const result = Buffer.alloc(pixels.length);
+  for (let i = 0; i < width * height; i++) {
+    const entry = nearest.get(pixels.readUInt32BE(i * 4));
+    for (let c = 0; c < 4; c++) result[i * 4 + c] = entry[c];
+  }
+  return { width, height, pixels: result };
+}
+
 function encodePng({ width, height, pixels }, { alpha }) {
   const count = width * height;
   let opaque = true;
@@ -292,7 +374,8 @@ try {
     await tab.setContent(page(readFileSync(art(job.src), 'utf8'), job));
     await tab.locator('img').evaluate((img) => img.decode());
     const shot = await tab.screenshot({ type: 'png', omitBackground: Boolean(job.transparent) });
-    const png = encodePng(decodePng(shot), job);
+    const image = decodePng(shot);
+    const png = encodePng(job.colors ? quantize(image, job.colors) : image, job);
     mkdirSync(dirname(job.file), { recursive: true });
     writeFileSync(job.file, png);
     console.log(`${relative(root, job.file)}  ${width}x${height}  ${statSync(job.file).size} bytes`);
