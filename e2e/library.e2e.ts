@@ -1,0 +1,197 @@
+import { Page } from '@playwright/test';
+
+import { expect, openApp, test, topScreen } from './app-test';
+
+const STORAGE_KEY = 'CapacitorStorage.listasYoutube3';
+const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
+const OTHER = 'PL622717EA15DB834B';
+const playlistLink = (id: string) => `https://www.youtube.com/playlist?list=${id}`;
+
+interface Lista {
+  NombreLista: string;
+  Link: string;
+}
+
+function field(page: Page, label: string) {
+  return topScreen(page).getByRole('textbox', { name: label, exact: true });
+}
+
+function rows(page: Page) {
+  return page.locator('app-biblioteca ion-reorder-group > ion-item');
+}
+
+async function storedText(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
+}
+
+/** Opens the Library over a store that already holds `text`. */
+async function openLibraryWith(page: Page, text: string): Promise<void> {
+  await openApp(page, '/home');
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [STORAGE_KEY, text]);
+  await openApp(page, '/biblioteca');
+}
+
+async function addList(page: Page, name: string, link: string): Promise<void> {
+  await field(page, 'List name').fill(name);
+  await field(page, 'List link').fill(link);
+  await page.getByRole('button', { name: 'Add list' }).click();
+}
+
+async function expectNames(page: Page, names: string[]): Promise<void> {
+  await expect(rows(page).locator('ion-label')).toHaveText(names);
+}
+
+test.describe('Library', () => {
+  test('added playlists survive a restart, stored in the agreed format', async ({ page }) => {
+    await openApp(page, '/biblioteca');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Library');
+    await expect(rows(page)).toHaveCount(0);
+
+    const markup = '<b>Rock</b> & "Roll" \\ ñ';
+    await addList(page, markup, playlistLink(LIST));
+    await expect(field(page, 'List name')).toHaveValue('');
+    await expect(field(page, 'List link')).toHaveValue('');
+    await addList(page, 'Café', `https://www.youtube.com/watch?v=AbCdEfGhIjK&list=${OTHER}`);
+
+    const expected: Lista[] = [
+      { NombreLista: markup, Link: LIST },
+      { NombreLista: 'Café', Link: OTHER },
+    ];
+    await expect.poll(() => storedText(page)).toBe(JSON.stringify(expected));
+
+    await page.reload();
+    await expectNames(page, [markup, 'Café']);
+    // The name is shown as typed: its tags are text, not elements.
+    await expect(rows(page).first().locator('ion-label b')).toHaveCount(0);
+  });
+
+  test('a refused add shows the Spanish alert and keeps both fields', async ({ page }) => {
+    await openApp(page, '/biblioteca');
+    const shortLink = `https://youtu.be/AbCdEfGhIjK?list=${LIST}`;
+    await addList(page, 'Rock', shortLink);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Por favor, introduzca nombre de la lista y el correspondiente enlace.',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(field(page, 'List name')).toHaveValue('Rock');
+    await expect(field(page, 'List link')).toHaveValue(shortLink);
+    expect(await storedText(page)).toBeNull();
+  });
+
+  test('dragging the first row to the last place is stored and kept after a restart', async ({
+    page,
+  }) => {
+    const lists: Lista[] = ['One', 'Two', 'Three'].map((name, i) => ({
+      NombreLista: name,
+      Link: `PL${i}`,
+    }));
+    await openLibraryWith(page, JSON.stringify(lists));
+    await expectNames(page, ['One', 'Two', 'Three']);
+
+    const handle = await rows(page).first().locator('ion-reorder').boundingBox();
+    const lastRow = await rows(page).last().boundingBox();
+    if (handle === null || lastRow === null) {
+      throw new Error('the rows are not laid out');
+    }
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, lastRow.y + lastRow.height * 0.75, {
+      steps: 12,
+    });
+    await page.mouse.up();
+
+    await expectNames(page, ['Two', 'Three', 'One']);
+    const moved = JSON.stringify([lists[1], lists[2], lists[0]]);
+    await expect.poll(() => storedText(page)).toBe(moved);
+
+    await page.reload();
+    await expectNames(page, ['Two', 'Three', 'One']);
+  });
+
+  test('deleting one of two equal rows removes exactly that row', async ({ page }) => {
+    const twin: Lista = { NombreLista: 'Twin', Link: LIST };
+    const other: Lista = { NombreLista: 'Other', Link: OTHER };
+    await openLibraryWith(page, JSON.stringify([twin, other, twin]));
+    await expectNames(page, ['Twin', 'Other', 'Twin']);
+    // Equal rows look the same, so the test tags the row that must stay.
+    await rows(page)
+      .first()
+      .evaluate((row) => row.setAttribute('data-kept', ''));
+
+    await rows(page).last().getByRole('button', { name: 'Delete Twin' }).click();
+
+    await expectNames(page, ['Twin', 'Other']);
+    await expect(rows(page).first()).toHaveAttribute('data-kept', '');
+    await expect.poll(() => storedText(page)).toBe(JSON.stringify([twin, other]));
+
+    await rows(page).first().getByRole('button', { name: 'Delete Twin' }).click();
+    await rows(page).first().getByRole('button', { name: 'Delete Other' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await expect.poll(() => storedText(page)).toBe('[]');
+    await page.reload();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Library');
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('"Save List" on Home arrives prefilled and "Add list" stores the playlist', async ({
+    page,
+  }) => {
+    await openApp(page, '/home');
+    await field(page, 'Copy playlist link').fill(
+      `https://www.youtube.com/watch?v=AbCdEfGhIjK&list=${LIST}`,
+    );
+    await page.getByRole('button', { name: 'Save List' }).click();
+
+    await expect(page).toHaveURL(new RegExp(`/biblioteca/${LIST}$`));
+    await expect(field(page, 'List link')).toHaveValue(playlistLink(LIST));
+    await expect(field(page, 'List name')).toHaveValue('');
+
+    await field(page, 'List name').fill('From Home');
+    await page.getByRole('button', { name: 'Add list' }).click();
+    await expectNames(page, ['From Home']);
+    await expect
+      .poll(() => storedText(page))
+      .toBe(JSON.stringify([{ NombreLista: 'From Home', Link: LIST }]));
+  });
+
+  test('playing a row opens the playlist player for its ID', async ({ page }) => {
+    await openLibraryWith(page, JSON.stringify([{ NombreLista: 'Miku', Link: OTHER }]));
+    await rows(page).getByRole('button', { name: 'Play Miku' }).click();
+    await expect(page).toHaveURL(new RegExp(`/detail/${OTHER}$`));
+    await expect(page.locator('app-detail')).toBeVisible();
+  });
+
+  test('stored elements that are not playlists are left out and logged', async ({
+    page,
+    appWatch,
+  }) => {
+    await openLibraryWith(
+      page,
+      JSON.stringify([
+        { NombreLista: 'Good', Link: LIST },
+        null,
+        'PLx',
+        { NombreLista: 'No link' },
+      ]),
+    );
+    await expectNames(page, ['Good']);
+    await expect
+      .poll(() => appWatch.debugLines.filter((line) => line.includes('ignorado')).length)
+      .toBe(3);
+  });
+
+  test('a stored text that does not parse shows an empty list and is logged', async ({
+    page,
+    appWatch,
+  }) => {
+    await openLibraryWith(page, '[{"NombreLista":');
+    await expect(field(page, 'List name')).toBeVisible();
+    await expect
+      .poll(() => appWatch.debugLines.some((line) => line.includes('no se puede leer')))
+      .toBe(true);
+    await expect(rows(page)).toHaveCount(0);
+  });
+});
