@@ -1,8 +1,14 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { RouteReuseStrategy, UrlSerializer, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
 import { providePlatform } from '../platform/platform-providers';
+import { PlaybackController } from '../player/playback-controller';
 import { SegmentSafeUrlSerializer } from '../platform/segment-safe-url-serializer';
 import { routes } from './app.routes';
 
@@ -14,5 +20,9 @@ export const appConfig: ApplicationConfig = {
     { provide: UrlSerializer, useClass: SegmentSafeUrlSerializer },
     provideRouter(routes),
     providePlatform(),
+    // The controller's state lives for the whole process, so it exists before any screen.
+    provideAppInitializer(() => {
+      inject(PlaybackController);
+    }),
   ],
 };

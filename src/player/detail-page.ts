@@ -1,9 +1,39 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
+import { PlayerScreen, PlayerSetup } from './player-screen';
+
+/** Plays the sound of a playlist. */
 @Component({
   selector: 'app-detail',
-  templateUrl: './detail-page.html',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  templateUrl: './player-screen.html',
+  styleUrl: './player-screen.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonProgressBar],
 })
-export class DetailPage {}
+export class DetailPage extends PlayerScreen {
+  readonly id = this.routeParameter('id');
+
+  protected readonly listControls = true;
+  protected readonly controlVisibleFromStart = true;
+
+  protected playerSetup(): PlayerSetup {
+    return {
+      index: 0,
+      enablejsapi: 1,
+      // playsinline keeps iOS from taking the playing video full screen.
+      playerVars: { autoplay: 0, loop: 1, playsinline: 1 },
+    };
+  }
+
+  protected reportReady(event: YT.PlayerEvent, player: YT.Player): void {
+    this.controller.onPlayerReady(event, player, this.id);
+  }
+}

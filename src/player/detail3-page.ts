@@ -1,9 +1,48 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
+import { PlayerScreen, PlayerSetup } from './player-screen';
+
+/** Plays the sound of the results of a search; a skip waits paused for the next tap. */
 @Component({
   selector: 'app-detail3',
-  templateUrl: './detail3-page.html',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  templateUrl: './player-screen.html',
+  styleUrl: './player-screen.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonProgressBar],
 })
-export class Detail3Page {}
+export class Detail3Page extends PlayerScreen {
+  readonly idSearch = this.routeParameter('idSearch');
+
+  protected readonly listControls = true;
+  protected readonly controlVisibleFromStart = true;
+
+  protected playerSetup(): PlayerSetup {
+    return {
+      index: 0,
+      enablejsapi: 1,
+      suggestedQuality: 'small',
+      html5: 0,
+      // playsinline keeps iOS from taking the playing video full screen.
+      playerVars: { autoplay: 0, loop: 1, hd: 0, rel: 0, html5: 0, playsinline: 1 },
+    };
+  }
+
+  protected reportReady(event: YT.PlayerEvent, player: YT.Player): void {
+    player.setPlaybackQuality('small');
+    this.controller.onPlayerReady(event, player, this.idSearch, this.idSearch);
+  }
+
+  protected override afterSkip(player: YT.Player): void {
+    player.pauseVideo();
+    this.controller.togglePlayButton(false);
+    this.controller.setAvanzarPausar(true);
+  }
+}

@@ -1,0 +1,176 @@
+import {
+  AfterViewInit,
+  Directive,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+
+import { AlertPresenter } from '../platform/alert-presenter';
+import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
+import { PlayerApiLoader } from './player-api-loader';
+
+export const PLAYER_ERROR_MESSAGE =
+  'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
+
+/** The constructor options of a player screen, with those the typings leave out. */
+export interface PlayerSetup extends YT.PlayerOptions {
+  rel?: 1;
+  index: 0;
+  enablejsapi: 1;
+  suggestedQuality?: 'small';
+  html5?: 0;
+  playerVars: YT.PlayerVars & { hd?: 0; html5?: 0 };
+}
+
+/**
+ * What the three player screens share: a hidden player the screen owns, created once the
+ * player API has loaded, and the controls, which act only once that player is ready.
+ */
+@Directive()
+export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
+  protected readonly controller = inject(PlaybackController);
+  private readonly loader = inject(PlayerApiLoader);
+  private readonly alerts = inject(AlertPresenter);
+  private readonly route = inject(ActivatedRoute);
+  private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
+
+  player: YT.Player | undefined;
+  private playerReady = false;
+  private controlArmed = false;
+  private readonly onApiLoaded = () => this.nuevoYoutubeReady();
+
+  /** Whether the control row has previous and next. */
+  protected abstract readonly listControls: boolean;
+  /** Whether `youtube-audio` shows before the player is ready. */
+  protected abstract readonly controlVisibleFromStart: boolean;
+
+  protected readonly controlLabel = computed(() =>
+    this.controller.glyph() === PAUSE_GLYPH ? 'Pause' : 'Play',
+  );
+
+  constructor() {
+    this.setUpBanner();
+  }
+
+  ngOnInit(): void {
+    this.controller.startView(this.controlVisibleFromStart);
+    this.loader.register(this.onApiLoaded);
+  }
+
+  ngAfterViewInit(): void {
+    this.loader.ensureLoaded(this.onApiLoaded);
+  }
+
+  ionViewWillLeave(): void {
+    this.removeBanner();
+  }
+
+  ngOnDestroy(): void {
+    this.loader.withdraw(this.onApiLoaded);
+    const player = this.player;
+    if (player !== undefined) {
+      this.controller.releasePlayer(player);
+      player.destroy();
+      this.player = undefined;
+    }
+  }
+
+  /** Arms the control and creates the hidden player in `youtube-player`. */
+  nuevoYoutubeReady(): void {
+    if (this.player !== undefined) {
+      return;
+    }
+    this.controlArmed = true;
+    const player: YT.Player = new YT.Player(this.playerHost().nativeElement, {
+      height: '0',
+      width: '0',
+      ...this.playerSetup(),
+      events: {
+        onReady: (event) => {
+          this.playerReady = true;
+          this.reportReady(event, player);
+        },
+        onStateChange: (event) => this.controller.onPlayerStateChange(event),
+        onError: () => this.onError(),
+      },
+    });
+    this.player = player;
+  }
+
+  onError(): void {
+    this.controller.togglePlayButton(false);
+    void this.alerts.show(PLAYER_ERROR_MESSAGE, 'Error');
+  }
+
+  protected tapControl(): void {
+    if (this.controlArmed) {
+      this.controller.toggleAudio();
+    }
+  }
+
+  protected retrocederSeg(): void {
+    this.seekBy(-10);
+  }
+
+  protected avanzarSeg(): void {
+    this.seekBy(10);
+  }
+
+  protected retrocederCancion(): void {
+    this.skip((player) => player.previousVideo());
+  }
+
+  protected avanzarCancion(): void {
+    this.skip((player) => player.nextVideo());
+  }
+
+  /** The route parameter, as the caller passed it. */
+  protected routeParameter(name: string): string {
+    return this.route.snapshot.paramMap.get(name) ?? '';
+  }
+
+  /** The options beside height, width and events. */
+  protected abstract playerSetup(): PlayerSetup;
+
+  /** Hands the ready player to the controller, as this screen does it. */
+  protected abstract reportReady(event: YT.PlayerEvent, player: YT.Player): void;
+
+  /** What follows a move to the previous or next item, on screens that do more than move. */
+  protected afterSkip?(player: YT.Player): void;
+
+  private seekBy(seconds: number): void {
+    const player = this.readyPlayer();
+    // Right after a cue the player has not reported a position yet.
+    const now: unknown = player?.getCurrentTime();
+    if (player !== undefined && typeof now === 'number') {
+      player.seekTo(now + seconds, true);
+    }
+  }
+
+  private skip(move: (player: YT.Player) => void): void {
+    const player = this.readyPlayer();
+    if (player !== undefined) {
+      move(player);
+      this.afterSkip?.(player);
+    }
+  }
+
+  private readyPlayer(): YT.Player | undefined {
+    return this.playerReady ? this.player : undefined;
+  }
+
+  /** Where the banner is set up, once ads are placed. */
+  private setUpBanner(): void {
+    return;
+  }
+
+  /** Where the banner is removed, once ads are placed. */
+  private removeBanner(): void {
+    return;
+  }
+}
