@@ -32,9 +32,20 @@ const jobs = [
     transparent: true,
     colors: 256,
   })),
-  { src: 'favicon', file: out('public/assets/icon/favicon.png'), size: [64, 64], transparent: true },
+  {
+    src: 'favicon',
+    file: out('public/assets/icon/favicon.png'),
+    size: [64, 64],
+    transparent: true,
+  },
   { src: 'icon', file: out('resources/icon.png'), size: [1024, 1024], alpha: false },
-  { src: 'splash', file: out('resources/splash.png'), size: [2732, 2732], fit: 'cover', alpha: false },
+  {
+    src: 'splash',
+    file: out('resources/splash.png'),
+    size: [2732, 2732],
+    fit: 'cover',
+    alpha: false,
+  },
   ...nativeJobs(),
 ];
 
@@ -47,7 +58,13 @@ function pngSize(file) {
 function nativeJobs() {
   const found = [];
   const res = out('android/app/src/main/res');
-  const launcher = { mdpi: [48, 108], hdpi: [72, 162], xhdpi: [96, 216], xxhdpi: [144, 324], xxxhdpi: [192, 432] };
+  const launcher = {
+    mdpi: [48, 108],
+    hdpi: [72, 162],
+    xhdpi: [96, 216],
+    xxhdpi: [144, 324],
+    xxxhdpi: [192, 432],
+  };
   if (existsSync(res)) {
     for (const [density, [icon, foreground]] of Object.entries(launcher)) {
       const dir = join(res, `mipmap-${density}`);
@@ -63,12 +80,14 @@ function nativeJobs() {
     }
     for (const dir of readdirSync(res).filter((name) => /^drawable(-|$)/.test(name))) {
       const file = join(res, dir, 'splash.png');
-      if (existsSync(file)) found.push({ src: 'splash', file, size: pngSize(file), fit: 'cover', alpha: false });
+      if (existsSync(file))
+        found.push({ src: 'splash', file, size: pngSize(file), fit: 'cover', alpha: false });
     }
   }
   const assets = out('ios/App/App/Assets.xcassets');
   const appIcon = join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png');
-  if (existsSync(appIcon)) found.push({ src: 'icon', file: appIcon, size: [1024, 1024], alpha: false });
+  if (existsSync(appIcon))
+    found.push({ src: 'icon', file: appIcon, size: [1024, 1024], alpha: false });
   const splashSet = join(assets, 'Splash.imageset');
   if (existsSync(splashSet)) {
     for (const name of readdirSync(splashSet).filter((n) => n.endsWith('.png'))) {
@@ -327,7 +346,8 @@ function encodePng({ width, height, pixels }, { alpha }) {
     if (!opaque) extra.push(chunk('tRNS', trns));
     for (let y = 0; y < height; y++) {
       const line = Buffer.alloc(width);
-      for (let x = 0; x < width; x++) line[x] = palette.get(pixels.readUInt32BE((y * width + x) * 4));
+      for (let x = 0; x < width; x++)
+        line[x] = palette.get(pixels.readUInt32BE((y * width + x) * 4));
       rows.push(line);
     }
   } else {
@@ -378,7 +398,9 @@ try {
     const png = encodePng(job.colors ? quantize(image, job.colors) : image, job);
     mkdirSync(dirname(job.file), { recursive: true });
     writeFileSync(job.file, png);
-    console.log(`${relative(root, job.file)}  ${width}x${height}  ${statSync(job.file).size} bytes`);
+    console.log(
+      `${relative(root, job.file)}  ${width}x${height}  ${statSync(job.file).size} bytes`,
+    );
   }
 } finally {
   await browser.close();
