@@ -183,3 +183,17 @@ test.describe('Home', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveCount(0);
   });
 });
+
+test('a field shows its clear button only while it has focus and holds text', async ({ page }) => {
+  await openApp(page, '/home');
+  const input = page.locator('app-home ion-input').first();
+  const clear = input.locator('.input-clear-icon');
+  await input.locator('input').fill('terms');
+  await expect(clear).toBeVisible();
+  await page.locator('app-home ion-input input').nth(1).focus();
+  await expect(clear).toBeHidden();
+  await input.locator('input').focus();
+  await expect(clear).toBeVisible();
+  await clear.click();
+  await expect(input.locator('input')).toHaveValue('');
+});
