@@ -1,0 +1,508 @@
+// A stand-in for the YouTube IFrame Player API script, for tests. Running it does what running the
+// real script does as far as the app can see: it defines YT.Player and YT.PlayerState, then calls
+// window.onYouTubeIframeAPIReady asynchronously. It records every call in window.__fakePlayerApi,
+// which is also how tests steer it. A plain browser script: no imports, no exports.
+(function () {
+  'use strict';
+
+  var STATE = { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 };
+  var DEFAULTS = {
+    titles: {},
+    listLength: 3,
+    reportMs: 5,
+    bufferingMs: 30,
+    apiReadyMs: 0,
+    durationSeconds: 200,
+  };
+
+  var config = settle(window.__fakePlayerApiConfig);
+  var calls = [];
+  var players = [];
+  var instances = [];
+
+  function settle(given) {
+    var result = {};
+    Object.keys(DEFAULTS).forEach(function (key) {
+      result[key] = given && given[key] !== undefined ? given[key] : DEFAULTS[key];
+    });
+    return result;
+  }
+
+  function describe(element) {
+    return element.tagName.toLowerCase() + (element.id ? '#' + element.id : '');
+  }
+
+  // A record that survives structured cloning: functions and elements become descriptions.
+  function copy(value) {
+    if (typeof value === 'function') {
+      return 'function';
+    }
+    if (value instanceof Element) {
+      return describe(value);
+    }
+    if (Array.isArray(value)) {
+      return value.map(copy);
+    }
+    if (value !== null && typeof value === 'object') {
+      var result = {};
+      Object.keys(value).forEach(function (key) {
+        result[key] = copy(value[key]);
+      });
+      return result;
+    }
+    return value;
+  }
+
+  function titleFor(videoId, fallback) {
+    return Object.prototype.hasOwnProperty.call(config.titles, videoId)
+      ? config.titles[videoId]
+      : fallback;
+  }
+
+  function listItems(list, listType, max) {
+    var count = Math.max(1, Math.min(config.listLength, max || config.listLength));
+    var items = [];
+    for (var i = 0; i < count; i += 1) {
+      var videoId = (listType === 'search' ? 'found' : 'item') + String(i + 1).padStart(6, '0');
+      var label =
+        listType === 'search'
+          ? 'Result ' + (i + 1) + ' for ' + list
+          : 'Item ' + (i + 1) + ' of ' + list;
+      items.push({ videoId: videoId, title: titleFor(videoId, label) });
+    }
+    return items;
+  }
+
+  function Player(host, options) {
+    var element = typeof host === 'string' ? document.getElementById(host) : host;
+    if (!element) {
+      throw new Error('YT.Player: no host element');
+    }
+    options = options || {};
+    this._number = instances.length;
+    instances.push(this);
+    record(this, 'constructor', [element, options]);
+
+    this._host = element;
+    this._events = options.events || {};
+    this._loop = Boolean(options.playerVars && options.playerVars.loop === 1);
+    this._timers = [];
+    this._run = 0;
+    this._pendingArrival = undefined;
+    this._destroyed = false;
+    this._intent = 'pause';
+    this._state = STATE.UNSTARTED;
+    this._time = 0;
+    this._list = undefined;
+    this._index = 0;
+    this._item = options.videoId
+      ? { videoId: options.videoId, title: titleFor(options.videoId, 'Video ' + options.videoId) }
+      : undefined;
+    // The getters answer from what the embedded player reported last; nothing before it reports in.
+    this._cache = {};
+
+    var iframe = document.createElement('iframe');
+    iframe.id = element.id;
+    iframe.width = String(options.width !== undefined ? options.width : 640);
+    iframe.height = String(options.height !== undefined ? options.height : 360);
+    iframe.setAttribute('frameborder', '0');
+    iframe.title = 'Fake video player';
+    iframe.src = 'about:blank';
+    element.replaceWith(iframe);
+    this._iframe = iframe;
+
+    this._info = {
+      number: this._number,
+      host: describe(element),
+      videoId: this._item ? this._item.videoId : undefined,
+      state: undefined,
+      destroyed: false,
+      audible: false,
+    };
+    players.push(this._info);
+
+    var self = this;
+    this._later(config.reportMs, function () {
+      attachMethods(self);
+      self._state = self._item ? STATE.CUED : STATE.UNSTARTED;
+      self._report();
+      self._fire('onReady', undefined);
+    });
+  }
+
+  Player.prototype.destroy = function () {
+    record(this, 'destroy', []);
+    if (this._destroyed) {
+      return;
+    }
+    this._destroyed = true;
+    this._run += 1;
+    this._timers.forEach(clearTimeout);
+    this._timers = [];
+    this._info.destroyed = true;
+    this._info.audible = false;
+    this._iframe.replaceWith(this._host);
+  };
+
+  Player.prototype.getIframe = function () {
+    record(this, 'getIframe', []);
+    return this._iframe;
+  };
+
+  Player.prototype.addEventListener = function (name, listener) {
+    record(this, 'addEventListener', [name, listener]);
+    this._events[name] = listener;
+  };
+
+  Player.prototype._later = function (ms, task) {
+    if (this._destroyed) {
+      return;
+    }
+    var self = this;
+    var timer = setTimeout(function () {
+      self._timers = self._timers.filter(function (other) {
+        return other !== timer;
+      });
+      if (!self._destroyed) {
+        task();
+      }
+    }, ms);
+    this._timers.push(timer);
+  };
+
+  Player.prototype._fire = function (name, data) {
+    var handler = this._events[name];
+    if (typeof handler === 'function') {
+      handler({ target: this, data: data });
+    }
+  };
+
+  // What the embedded player sends back: the getters' cache, and the state event if it changed.
+  Player.prototype._report = function (changed) {
+    var item = this._item;
+    this._cache = {
+      state: this._state,
+      time: this._time,
+      duration: item ? config.durationSeconds : 0,
+      videoData: { video_id: item ? item.videoId : '', author: '', title: item ? item.title : '' },
+      playlist: this._list
+        ? this._list.map(function (entry) {
+            return entry.videoId;
+          })
+        : undefined,
+      index: this._list ? this._index : -1,
+    };
+    this._info.state = this._state;
+    this._info.videoId = item ? item.videoId : undefined;
+    this._info.audible = this._state === STATE.PLAYING;
+    if (changed) {
+      this._fire('onStateChange', this._state);
+    }
+  };
+
+  Player.prototype._moveTo = function (state) {
+    this._state = state;
+    this._report(true);
+  };
+
+  // Loading or resuming: buffering, then playing, or paused if a pause came in meanwhile.
+  Player.prototype._buffer = function (fromUnstarted) {
+    var self = this;
+    var run = (this._run += 1);
+    var delay = config.reportMs;
+    if (fromUnstarted) {
+      this._later(delay, function () {
+        if (run === self._run) {
+          self._moveTo(STATE.UNSTARTED);
+        }
+      });
+      delay += config.reportMs;
+    }
+    this._later(delay, function () {
+      if (run !== self._run) {
+        return;
+      }
+      self._moveTo(STATE.BUFFERING);
+      self._pendingArrival = run;
+      self._later(config.bufferingMs, function () {
+        self._arrive(run);
+      });
+    });
+  };
+
+  Player.prototype._arrive = function (run) {
+    if (run !== this._run || this._pendingArrival !== run) {
+      return;
+    }
+    this._pendingArrival = undefined;
+    this._moveTo(this._intent === 'play' ? STATE.PLAYING : STATE.PAUSED);
+  };
+
+  Player.prototype._cue = function (item, list, index, play) {
+    // A cue or load drops the cached report until the player reports again.
+    this._cache = {};
+    this._run += 1;
+    this._pendingArrival = undefined;
+    this._list = list;
+    this._index = index;
+    this._item = item;
+    this._time = 0;
+    this._intent = play ? 'play' : 'pause';
+    if (play) {
+      this._buffer(true);
+    } else {
+      var self = this;
+      var run = this._run;
+      this._later(config.reportMs, function () {
+        if (run === self._run) {
+          self._moveTo(STATE.CUED);
+        }
+      });
+    }
+  };
+
+  Player.prototype._skipTo = function (index) {
+    if (!this._list) {
+      return;
+    }
+    var last = this._list.length - 1;
+    if (index > last) {
+      if (!this._loop) {
+        return;
+      }
+      index = 0;
+    }
+    if (index < 0) {
+      index = this._loop ? last : 0;
+    }
+    this._index = index;
+    this._item = this._list[index];
+    this._time = 0;
+    this._intent = 'play';
+    this._buffer(true);
+  };
+
+  function playlistArguments(args) {
+    var first = args[0];
+    if (first !== null && typeof first === 'object' && !Array.isArray(first)) {
+      return {
+        list: first.list,
+        listType: first.listType || 'playlist',
+        index: first.index || 0,
+        max: first.max,
+      };
+    }
+    if (Array.isArray(first)) {
+      return { ids: first, index: args[1] || 0 };
+    }
+    return { list: first, listType: 'playlist', index: args[1] || 0 };
+  }
+
+  function itemsOf(settings) {
+    if (settings.ids) {
+      return settings.ids.map(function (videoId) {
+        return { videoId: videoId, title: titleFor(videoId, 'Video ' + videoId) };
+      });
+    }
+    return listItems(String(settings.list), settings.listType, settings.max);
+  }
+
+  function videoArguments(args) {
+    var first = args[0];
+    var videoId = first !== null && typeof first === 'object' ? first.videoId : first;
+    return { videoId: videoId, title: titleFor(videoId, 'Video ' + videoId) };
+  }
+
+  // The player's API methods, which the real library adds once the embedded player reports in.
+  var METHODS = {
+    playVideo: function () {
+      this._intent = 'play';
+      if (!this._item || this._state === STATE.PLAYING || this._pendingArrival !== undefined) {
+        return;
+      }
+      this._buffer(false);
+    },
+    pauseVideo: function () {
+      this._intent = 'pause';
+      if (this._state === STATE.PLAYING) {
+        var self = this;
+        this._run += 1;
+        this._later(config.reportMs, function () {
+          self._moveTo(STATE.PAUSED);
+        });
+      }
+    },
+    stopVideo: function () {
+      this._intent = 'pause';
+      this._run += 1;
+      this._pendingArrival = undefined;
+      this._time = 0;
+      var self = this;
+      this._later(config.reportMs, function () {
+        self._moveTo(STATE.CUED);
+      });
+    },
+    seekTo: function (seconds) {
+      this._time = Math.max(0, Math.min(Number(seconds), config.durationSeconds));
+      var self = this;
+      this._later(config.reportMs, function () {
+        self._report(false);
+      });
+    },
+    cueVideoById: function () {
+      this._cue(videoArguments(arguments), undefined, 0, false);
+    },
+    loadVideoById: function () {
+      this._cue(videoArguments(arguments), undefined, 0, true);
+    },
+    cuePlaylist: function () {
+      var settings = playlistArguments(arguments);
+      var items = itemsOf(settings);
+      var index = Math.min(settings.index, items.length - 1);
+      this._cue(items[index], items, index, false);
+    },
+    loadPlaylist: function () {
+      var settings = playlistArguments(arguments);
+      var items = itemsOf(settings);
+      var index = Math.min(settings.index, items.length - 1);
+      this._cue(items[index], items, index, true);
+    },
+    nextVideo: function () {
+      this._skipTo(this._index + 1);
+    },
+    previousVideo: function () {
+      this._skipTo(this._index - 1);
+    },
+    playVideoAt: function (index) {
+      this._skipTo(Number(index));
+    },
+    setPlaybackQuality: function () {
+      // The real player has ignored suggested qualities for years.
+    },
+    getPlaybackQuality: function () {
+      return this._cache.state === undefined ? undefined : 'small';
+    },
+    getPlayerState: function () {
+      return this._cache.state;
+    },
+    getCurrentTime: function () {
+      return this._cache.time;
+    },
+    getDuration: function () {
+      return this._cache.duration;
+    },
+    getVideoData: function () {
+      return this._cache.videoData ? Object.assign({}, this._cache.videoData) : undefined;
+    },
+    getPlaylist: function () {
+      return this._cache.playlist ? this._cache.playlist.slice() : undefined;
+    },
+    getPlaylistIndex: function () {
+      return this._cache.index;
+    },
+    mute: function () {
+      this._muted = true;
+    },
+    unMute: function () {
+      this._muted = false;
+    },
+    isMuted: function () {
+      return Boolean(this._muted);
+    },
+    setVolume: function (volume) {
+      this._volume = Number(volume);
+    },
+    getVolume: function () {
+      return this._volume === undefined ? 100 : this._volume;
+    },
+  };
+
+  function attachMethods(player) {
+    Object.keys(METHODS).forEach(function (name) {
+      player[name] = function () {
+        record(player, name, Array.prototype.slice.call(arguments));
+        if (player._destroyed) {
+          return undefined;
+        }
+        return METHODS[name].apply(player, arguments);
+      };
+    });
+  }
+
+  function record(player, method, args) {
+    calls.push({ player: player._number, method: method, args: copy(args) });
+  }
+
+  function newestLivePlayer() {
+    for (var i = instances.length - 1; i >= 0; i -= 1) {
+      if (!instances[i]._destroyed) {
+        return instances[i];
+      }
+    }
+    return undefined;
+  }
+
+  window.__fakePlayerApi = {
+    calls: calls,
+    players: players,
+    callsTo: function (method) {
+      return calls
+        .filter(function (call) {
+          return call.method === method;
+        })
+        .map(function (call) {
+          return call.args;
+        });
+    },
+    emitError: function (code) {
+      var player = newestLivePlayer();
+      if (player) {
+        player._later(config.reportMs, function () {
+          player._fire('onError', code);
+        });
+      }
+    },
+    endVideo: function () {
+      var player = newestLivePlayer();
+      if (player) {
+        player._run += 1;
+        player._pendingArrival = undefined;
+        player._intent = 'pause';
+        player._later(config.reportMs, function () {
+          player._time = config.durationSeconds;
+          player._moveTo(STATE.ENDED);
+        });
+      }
+    },
+    finishBuffering: function () {
+      var player = newestLivePlayer();
+      if (player && player._pendingArrival !== undefined) {
+        player._arrive(player._pendingArrival);
+      }
+    },
+    setCurrentTime: function (seconds) {
+      var player = newestLivePlayer();
+      if (player) {
+        player._time = seconds;
+        player._report(false);
+      }
+    },
+    reset: function (given) {
+      instances.forEach(function (player) {
+        player.destroy();
+      });
+      instances.length = 0;
+      calls.length = 0;
+      players.length = 0;
+      config = settle(given);
+    },
+  };
+
+  window.YT = { Player: Player, PlayerState: STATE, loaded: 1 };
+
+  setTimeout(function () {
+    if (typeof window.onYouTubeIframeAPIReady === 'function') {
+      window.onYouTubeIframeAPIReady();
+    }
+  }, config.apiReadyMs);
+})();

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Page } from '@playwright/test';
+
+import type { FakePlayerApiConfig, FakePlayerCall, FakePlayerInfo } from './fakes/fake-player-api';
+
+/** The player-API address of the app's settings. */
+export const PLAYER_API_URL = 'https://www.youtube.com/iframe_api';
+
+const fakeScript = readFileSync(join(__dirname, 'fakes', 'fake-player-api.js'), 'utf8');
+
+export interface PlayerApiOptions {
+  /** "held" answers only at `release()`; "failing" aborts the request. Default: at once. */
+  readonly load?: 'at once' | 'held' | 'failing';
+  readonly config?: FakePlayerApiConfig;
+}
+
+export interface PlayerApiRoute {
+  /** How many times the page has asked for the script. */
+  requests(): number;
+  /** Answers a held request. */
+  release(): void;
+}
+
+/** Serves the fake player API at the settings' address, ahead of the fixture's catch-all. */
+export async function servePlayerApi(
+  page: Page,
+  options: PlayerApiOptions = {},
+): Promise<PlayerApiRoute> {
+  const load = options.load ?? 'at once';
+  let requests = 0;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  if (options.config !== undefined) {
+    await page.addInitScript((config) => {
+      window.__fakePlayerApiConfig = config;
+    }, options.config);
+  }
+  await page.route(PLAYER_API_URL, async (route) => {
+    requests += 1;
+    if (load === 'failing') {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    if (load === 'held') {
+      await released;
+    }
+    await route.fulfill({ contentType: 'text/javascript', body: fakeScript });
+  });
+  return { requests: () => requests, release };
+}
+
+/** Every recorded call to `method`, with its arguments. */
+export function callsTo(page: Page, method: string): Promise<(readonly unknown[])[]> {
+  return page.evaluate((name) => window.__fakePlayerApi?.callsTo(name) ?? [], method);
+}
+
+/** Every recorded call, in order. */
+export function playerCalls(page: Page): Promise<readonly FakePlayerCall[]> {
+  return page.evaluate(() => window.__fakePlayerApi?.calls ?? []);
+}
+
+/** The fake's players, oldest first. */
+export function fakePlayers(page: Page): Promise<readonly FakePlayerInfo[]> {
+  return page.evaluate(() => window.__fakePlayerApi?.players ?? []);
+}
+
+/** Runs one of the fake's controls in the page. */
+export function steerPlayer(page: Page, control: 'endVideo' | 'finishBuffering'): Promise<void> {
+  return page.evaluate((name) => window.__fakePlayerApi?.[name](), control);
+}
