@@ -39,7 +39,7 @@ export interface FakePlayerApi {
   readonly calls: readonly FakePlayerCall[];
   readonly players: readonly FakePlayerInfo[];
   callsTo(method: string): (readonly unknown[])[];
-  /** The newest live player reports this error code. */
+  /** The newest live player reports this error code, and stops what it was doing. */
   emitError(code: number): void;
   /** The newest live player's video ends. */
   endVideo(): void;

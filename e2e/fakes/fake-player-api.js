@@ -457,7 +457,12 @@
     emitError: function (code) {
       var player = newestLivePlayer();
       if (player) {
+        // A video that cannot play goes no further: whatever was under way stops.
+        player._run += 1;
+        player._pendingArrival = undefined;
+        player._intent = 'pause';
         player._later(config.reportMs, function () {
+          player._info.audible = false;
           player._fire('onError', code);
         });
       }

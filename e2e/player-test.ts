@@ -70,3 +70,26 @@ export function fakePlayers(page: Page): Promise<readonly FakePlayerInfo[]> {
 export function steerPlayer(page: Page, control: 'endVideo' | 'finishBuffering'): Promise<void> {
   return page.evaluate((name) => window.__fakePlayerApi?.[name](), control);
 }
+
+/** The player screen's own elements, by the ids the controller drives. */
+export function playerControls(page: Page) {
+  const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  return {
+    title: screen.locator('#titulo'),
+    control: screen.locator('#youtube-audio'),
+    icon: screen.locator('#youtube-icon'),
+    loadingBar: screen.locator('#barraProgreso'),
+    previous: screen.getByRole('button', { name: 'Previous' }),
+    back10: screen.getByRole('button', { name: '-10' }),
+    forward10: screen.getByRole('button', { name: '+10' }),
+    next: screen.getByRole('button', { name: 'Next' }),
+  };
+}
+
+/** The calls a player was given, without the getters and quality hints that accompany them. */
+export async function playerCommands(page: Page): Promise<(readonly unknown[])[]> {
+  const quiet = new Set(['setPlaybackQuality', 'getPlayerState', 'getVideoData', 'getCurrentTime']);
+  return (await playerCalls(page))
+    .filter((call) => !quiet.has(call.method))
+    .map((call) => [call.method, ...call.args]);
+}

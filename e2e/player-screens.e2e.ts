@@ -1,0 +1,197 @@
+import { expect, openApp, test } from './app-test';
+import { callsTo, fakePlayers, playerControls, servePlayerApi } from './player-test';
+
+const ID = 'AbCdEfGhIjK';
+const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
+const PLAY = 'assets/icon/play-2.png';
+const PAUSE = 'assets/icon/pause-2.png';
+const EVENTS = { onReady: 'function', onStateChange: 'function', onError: 'function' };
+const ERROR_MESSAGE =
+  'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
+
+interface ScreenCase {
+  readonly name: string;
+  readonly path: string;
+  readonly options: Record<string, unknown>;
+  readonly cues: unknown[][];
+  readonly glyph: string;
+  readonly title: string;
+  readonly controls: string[];
+}
+
+const screens: ScreenCase[] = [
+  {
+    name: 'single-video',
+    path: `/detail2/${ID}`,
+    options: {
+      height: '0',
+      width: '0',
+      videoId: ID,
+      rel: 1,
+      index: 0,
+      enablejsapi: 1,
+      playerVars: { autoplay: 0, loop: 1, playsinline: 1 },
+      events: EVENTS,
+    },
+    cues: [],
+    glyph: PLAY,
+    title: ` Video ${ID} `,
+    controls: ['-10', 'Play', '+10'],
+  },
+  {
+    name: 'playlist',
+    path: `/detail/${LIST}`,
+    options: {
+      height: '0',
+      width: '0',
+      index: 0,
+      enablejsapi: 1,
+      playerVars: { autoplay: 0, loop: 1, playsinline: 1 },
+      events: EVENTS,
+    },
+    cues: [[{ listType: 'playlist', list: LIST, index: 0, autoplay: 0, vq: 'small' }]],
+    glyph: PAUSE,
+    title: ` Item 1 of ${LIST} `,
+    controls: ['Previous', '-10', 'Pause', '+10', 'Next'],
+  },
+  {
+    name: 'search',
+    path: '/detail3/lo-fi%20beats',
+    options: {
+      height: '0',
+      width: '0',
+      index: 0,
+      enablejsapi: 1,
+      suggestedQuality: 'small',
+      html5: 0,
+      playerVars: { autoplay: 0, loop: 1, hd: 0, rel: 0, html5: 0, playsinline: 1 },
+      events: EVENTS,
+    },
+    cues: [[{ listType: 'search', list: 'lo-fi beats', autoplay: 0, max: 15, vq: 'small' }]],
+    glyph: PAUSE,
+    title: ' Result 1 for lo-fi beats ',
+    controls: ['Previous', '-10', 'Pause', '+10', 'Next'],
+  },
+];
+
+test.describe('player screens', () => {
+  for (const screen of screens) {
+    test(`the ${screen.name} screen creates a hidden player with its options and cues its list`, async ({
+      page,
+    }) => {
+      await servePlayerApi(page);
+      await openApp(page, screen.path);
+      const controls = playerControls(page);
+
+      await expect(controls.title).toHaveText(screen.title.trim());
+      expect(await controls.title.textContent()).toBe(screen.title);
+      expect(await callsTo(page, 'constructor')).toEqual([['div#youtube-player', screen.options]]);
+      expect(await callsTo(page, 'cuePlaylist')).toEqual(screen.cues);
+      await expect(controls.icon).toHaveAttribute('src', screen.glyph);
+      await expect(controls.control).toBeVisible();
+      const buttons = page.locator('.controls').getByRole('button');
+      await expect(buttons).toHaveCount(screen.controls.length);
+      for (const [index, name] of screen.controls.entries()) {
+        await expect(buttons.nth(index)).toHaveAccessibleName(name);
+      }
+      // The player's frame takes the host's place inside the control, at zero size.
+      const frame = controls.control.locator('iframe#youtube-player');
+      expect(await frame.boundingBox()).toMatchObject({ width: 0, height: 0 });
+      await expect(controls.loadingBar).toBeHidden();
+      await expect(page.getByText('Loading audio')).toBeHidden();
+    });
+  }
+
+  const untilReady: [string, string, boolean, string][] = [
+    ['the single-video control shows once the player is ready', `/detail2/${ID}`, false, PLAY],
+    [
+      'the playlist control shows at once, empty until the player is ready',
+      `/detail/${LIST}`,
+      true,
+      PAUSE,
+    ],
+  ];
+  for (const [name, path, visibleAtFirst, glyph] of untilReady) {
+    test(name, async ({ page }) => {
+      const route = await servePlayerApi(page, { load: 'held' });
+      await openApp(page, path);
+      const controls = playerControls(page);
+      await expect(controls.control).toBeVisible({ visible: visibleAtFirst });
+      await expect(controls.icon).not.toHaveAttribute('src');
+
+      route.release();
+
+      await expect(controls.icon).toHaveAttribute('src', glyph);
+      await expect(controls.control).toBeVisible();
+    });
+  }
+
+  for (const screen of screens) {
+    test(`a player error on the ${screen.name} screen shows the play glyph and the "Error" alert`, async ({
+      page,
+    }) => {
+      await servePlayerApi(page);
+      await openApp(page, screen.path);
+      const controls = playerControls(page);
+      await expect(controls.title).toHaveText(screen.title.trim());
+      await controls.control.click();
+      await expect(controls.icon).toHaveAttribute('src', PAUSE);
+
+      await page.evaluate(() => window.__fakePlayerApi?.emitError(150));
+
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await expect(alert.locator('.alert-message')).toHaveText(ERROR_MESSAGE);
+      await expect(controls.icon).toHaveAttribute('src', PLAY);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`${screen.path}$`));
+    });
+  }
+
+  test('"Back" stops the sound and takes the player out of the page', async ({ page }) => {
+    await servePlayerApi(page);
+    await openApp(page, '/home');
+    await page.getByRole('textbox', { name: 'Copy video link' }).fill(`https://youtu.be/${ID}`);
+    await page.getByRole('textbox', { name: 'Copy video link' }).press('Enter');
+    const controls = playerControls(page);
+    await expect(controls.icon).toHaveAttribute('src', PLAY);
+    await controls.control.click();
+    await expect.poll(async () => (await fakePlayers(page))[0]?.audible).toBe(true);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-detail2')).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(await fakePlayers(page)).toMatchObject([{ destroyed: true, audible: false }]);
+  });
+
+  test('a menu tap stops the sound of the player screen it drops', async ({ page }) => {
+    await servePlayerApi(page);
+    await openApp(page, `/detail/${LIST}`);
+    const controls = playerControls(page);
+    await expect(controls.title).toHaveText(`Item 1 of ${LIST}`);
+    await controls.control.click();
+    await expect.poll(async () => (await fakePlayers(page))[0]?.audible).toBe(true);
+
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await page.locator('ion-menu').getByRole('listitem').filter({ hasText: 'Recommended' }).click();
+
+    await expect(page.locator('app-recomendado')).toBeVisible();
+    await expect(page.locator('app-detail')).toHaveCount(0);
+    expect(await fakePlayers(page)).toMatchObject([{ destroyed: true, audible: false }]);
+  });
+
+  test('a title that looks like markup is shown as text', async ({ page }) => {
+    const title = '<img src=x onerror="window.__injected=1"><b>Bold</b> & "quoted"';
+    await servePlayerApi(page, { config: { titles: { [ID]: title } } });
+    await openApp(page, `/detail2/${ID}`);
+    const titleBar = playerControls(page).title;
+
+    await expect(titleBar).toHaveText(title);
+    expect(await titleBar.textContent()).toBe(` ${title} `);
+    await expect(titleBar.locator('*')).toHaveCount(0);
+    expect(await page.evaluate(() => '__injected' in window)).toBe(false);
+  });
+});
