@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
+import { AdNetwork } from '../platform/ad-network';
 import { AlertPresenter } from '../platform/alert-presenter';
+import { DebugLog } from '../platform/debug-log';
+import { FakeAdNetwork } from '../platform/fake-ad-network';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryDebugLog } from '../platform/memory-debug-log';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { Navigator } from '../platform/navigator';
 import { linkParserProvider } from '../platform/platform-providers';
 import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
@@ -12,19 +18,24 @@ const ID = 'AbCdEfGhIjK';
 const LIST = 'PL622717EA15DB834B';
 const LINK_ERROR = { header: 'Link Error', message: 'Please enter a correct link.' };
 
-function createHome() {
+function createHome(store = new MemoryKeyValueStore()) {
   const navigator = new RecordingNavigator();
   const alerts = new RecordingAlertPresenter();
+  const adNetwork = new FakeAdNetwork();
+  const log = new MemoryDebugLog();
   TestBed.configureTestingModule({
     providers: [
       { provide: SERVICE_SETTINGS, useValue: defaultServiceSettings },
       linkParserProvider,
       { provide: Navigator, useValue: navigator },
       { provide: AlertPresenter, useValue: alerts },
+      { provide: AdNetwork, useValue: adNetwork },
+      { provide: KeyValueStore, useValue: store },
+      { provide: DebugLog, useValue: log },
     ],
   });
   const home = TestBed.runInInjectionContext(() => new HomePage());
-  return { home, navigator, alerts };
+  return { home, navigator, alerts, adNetwork, store, log };
 }
 
 type Field = 'search' | 'video' | 'playlist';
@@ -134,5 +145,69 @@ describe('HomePage', () => {
     home.showAutor();
     expect(alerts.shown).toEqual([{ message: ARTIST_MESSAGE }]);
     expect(ARTIST_MESSAGE.endsWith('copyright ')).toBe(true);
+  });
+
+  describe('with ads', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    const armedStore = () => new MemoryKeyValueStore({ interstitial: '0' });
+    const search = (home: HomePage) => {
+      fill(home, 'search', 'terms');
+      home.formBusq();
+    };
+
+    it('shows the interstitial at the first play after an arming entry, and only then', async () => {
+      const { home, adNetwork, store } = createHome();
+      home.ionViewWillEnter();
+      await settle();
+      search(home);
+      expect(adNetwork.operations()).toEqual([]);
+      home.ionViewWillEnter();
+      await settle();
+      search(home);
+      search(home);
+      expect(adNetwork.operations()).toEqual([
+        'configureInterstitial',
+        'prepareInterstitial',
+        'showInterstitial',
+      ]);
+      expect(store.values.get('interstitial')).toBe('1');
+    });
+
+    it('never shows it from Save List or a refused submit, which leave it armed', async () => {
+      const { home, adNetwork, navigator } = createHome(armedStore());
+      home.ionViewWillEnter();
+      await settle();
+      fill(home, 'playlist', 'not a link');
+      home.saveList();
+      fill(home, 'video', 'not a link');
+      home.formLink();
+      fill(home, 'playlist', `https://www.youtube.com/playlist?list=${LIST}`);
+      home.saveList();
+      expect(adNetwork.operations()).not.toContain('showInterstitial');
+      expect(home.mostrarAd).toBe(true);
+      search(home);
+      expect(adNetwork.operations()).toContain('showInterstitial');
+      expect(navigator.moves.map((move) => move.route)).toEqual(['biblioteca', 'detail3']);
+    });
+
+    it('navigates at once when every ad operation fails, and only logs', async () => {
+      const { home, adNetwork, navigator, log } = createHome(armedStore());
+      for (const operation of [
+        'configureInterstitial',
+        'prepareInterstitial',
+        'showInterstitial',
+      ] as const) {
+        adNetwork.failing.add(operation);
+      }
+      home.ionViewWillEnter();
+      await settle();
+      search(home);
+      expect(navigator.moves).toEqual([{ kind: 'forward', route: 'detail3', parameter: 'terms' }]);
+      await settle();
+      expect(log.lines).toEqual([
+        'ads: interstitial prepare failed: Error: configureInterstitial failed',
+        'ads: interstitial show failed: Error: showInterstitial failed',
+      ]);
+    });
   });
 });

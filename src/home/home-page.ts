@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { folder, logoYoutube } from 'ionicons/icons';
 
 import { LinkParser } from '../link/link-parser';
+import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
@@ -43,6 +44,7 @@ export class HomePage {
   private readonly linkParser = inject(LinkParser);
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(AlertPresenter);
+  private readonly adPlacement = inject(AdPlacement);
   private readonly domain = inject(SERVICE_SETTINGS).domain;
 
   eleB = { titleBusqueda: '' };
@@ -141,13 +143,12 @@ export class HomePage {
     this.eleB.titleBusqueda = '';
   }
 
-  /** Where the interstitial alternation runs once ads are placed. */
+  /** Every second entry into Home or the Library arms the interstitial for the next play. */
   private runInterstitialRule(): void {
-    return;
+    void this.adPlacement.runAlternation().then((armed) => (this.mostrarAd = armed));
   }
 
-  /** Where an armed interstitial is shown before a play, once ads are placed. */
   private runPlayHook(): void {
-    return;
+    this.mostrarAd = this.adPlacement.runPlayHook(this.mostrarAd);
   }
 }

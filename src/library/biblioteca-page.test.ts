@@ -3,6 +3,8 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ReorderEndEventDetail } from '@ionic/angular';
 
 import { LinkParser } from '../link/link-parser';
+import { AdNetwork } from '../platform/ad-network';
+import { FakeAdNetwork } from '../platform/fake-ad-network';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -19,8 +21,8 @@ const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
 const PLAYLIST_LINK = `https://www.youtube.com/playlist?list=${LIST}`;
 const settings = { domain: 'youtube.com', shortLinkHost: 'youtu.be' } as ServiceSettings;
 
-async function openPage(routeId?: string) {
-  const store = new MemoryKeyValueStore();
+async function openPage(routeId?: string, store = new MemoryKeyValueStore()) {
+  const adNetwork = new FakeAdNetwork();
   const alerts = new RecordingAlertPresenter();
   const navigator = new RecordingNavigator();
   TestBed.configureTestingModule({
@@ -29,6 +31,7 @@ async function openPage(routeId?: string) {
       { provide: LinkParser, useValue: new LinkParser(settings) },
       { provide: SERVICE_SETTINGS, useValue: settings },
       { provide: KeyValueStore, useValue: store },
+      { provide: AdNetwork, useValue: adNetwork },
       { provide: DebugLog, useValue: new MemoryDebugLog() },
       { provide: AlertPresenter, useValue: alerts },
       { provide: Navigator, useValue: navigator },
@@ -44,7 +47,7 @@ async function openPage(routeId?: string) {
   page.ionViewWillEnter();
   page.ionViewDidEnter();
   await TestBed.inject(LibraryCollection).load();
-  return { page, store, alerts, navigator };
+  return { page, store, alerts, navigator, adNetwork };
 }
 
 describe('BibliotecaPage', () => {
@@ -75,7 +78,7 @@ describe('BibliotecaPage', () => {
       ]);
       expect(page.elementos).toEqual({ nombre, link });
       expect(page.listasYoutube()).toEqual([]);
-      expect(store.writes).toEqual([]);
+      expect(store.writes.filter((write) => write.key === 'listasYoutube3')).toEqual([]);
     },
   );
 
@@ -112,5 +115,33 @@ describe('BibliotecaPage', () => {
     );
     expect(page.listasYoutube().map((lista) => lista.NombreLista)).toEqual(['B', 'C', 'A']);
     expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('shows an armed interstitial when a row is played, never on edits', async () => {
+    const { page, adNetwork, navigator } = await openPage(
+      undefined,
+      new MemoryKeyValueStore({ interstitial: '0' }),
+    );
+    await new Promise((resolve) => setTimeout(resolve));
+    page.elementos = { nombre: 'Rock', link: PLAYLIST_LINK };
+    page.form();
+    page.elementos = { nombre: 'Jazz', link: PLAYLIST_LINK };
+    page.form();
+    page.reorderItems(
+      new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete: () => undefined } }),
+    );
+    page.removeList(page.listasYoutube()[0]);
+    expect(adNetwork.operations()).toEqual(['configureInterstitial', 'prepareInterstitial']);
+    page.reproducir(LIST);
+    page.reproducir(LIST);
+    expect(adNetwork.operations()).toEqual([
+      'configureInterstitial',
+      'prepareInterstitial',
+      'showInterstitial',
+    ]);
+    expect(navigator.moves).toEqual([
+      { kind: 'forward', route: 'detail', parameter: LIST },
+      { kind: 'forward', route: 'detail', parameter: LIST },
+    ]);
   });
 });

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { add, logoYoutube, trash } from 'ionicons/icons';
 
 import { LinkParser } from '../link/link-parser';
+import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
@@ -59,6 +60,7 @@ export class BibliotecaPage {
   private readonly linkParser = inject(LinkParser);
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(AlertPresenter);
+  private readonly adPlacement = inject(AdPlacement);
   private readonly domain = inject(SERVICE_SETTINGS).domain;
 
   readonly listasYoutube = this.collection.lists;
@@ -128,13 +130,12 @@ export class BibliotecaPage {
     return id === null ? '' : `https://www.${this.domain}/playlist?list=${id}`;
   }
 
-  /** Where the interstitial alternation runs once ads are placed. */
+  /** Every second entry into Home or the Library arms the interstitial for the next play. */
   private runInterstitialRule(): void {
-    return;
+    void this.adPlacement.runAlternation().then((armed) => (this.mostrarAd = armed));
   }
 
-  /** Where an armed interstitial is shown before a play, once ads are placed. */
   private runPlayHook(): void {
-    return;
+    this.mostrarAd = this.adPlacement.runPlayHook(this.mostrarAd);
   }
 }

@@ -5,6 +5,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import type { FakePlayerApi } from '../../e2e/fakes/fake-player-api';
+import { AdNetwork } from '../platform/ad-network';
+import { FakeAdNetwork } from '../platform/fake-ad-network';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
 import { MemoryDebugLog } from '../platform/memory-debug-log';
@@ -30,6 +34,7 @@ const handledErrors: unknown[] = [];
 /** Opens a player screen with the API already loaded, as every screen after the first finds it. */
 function openScreen(screen: Type<PlayerScreen>, parameters: Record<string, string>) {
   const alerts = new RecordingAlertPresenter();
+  const adNetwork = new FakeAdNetwork();
   TestBed.configureTestingModule({
     providers: [
       {
@@ -37,6 +42,8 @@ function openScreen(screen: Type<PlayerScreen>, parameters: Record<string, strin
         useValue: { handleError: (error: unknown) => handledErrors.push(error) },
       },
       { provide: DebugLog, useValue: new MemoryDebugLog() },
+      { provide: AdNetwork, useValue: adNetwork },
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
       { provide: AlertPresenter, useValue: alerts },
       { provide: SERVICE_SETTINGS, useValue: defaultServiceSettings },
       {
@@ -49,7 +56,7 @@ function openScreen(screen: Type<PlayerScreen>, parameters: Record<string, strin
   fixture.detectChanges();
   window.onYouTubeIframeAPIReady?.();
   fixture.detectChanges();
-  return { fixture, alerts, controller: TestBed.inject(PlaybackController) };
+  return { fixture, alerts, adNetwork, controller: TestBed.inject(PlaybackController) };
 }
 
 function element(fixture: ComponentFixture<PlayerScreen>, selector: string): HTMLElement {
@@ -149,5 +156,17 @@ describe('PlayerScreen', () => {
     expect(screenElement.querySelector('iframe')).toBeNull();
     expect(screenElement.querySelector('div#youtube-player')).not.toBeNull();
     expect(controller.player).toBeUndefined();
+  });
+
+  it('keeps its content clear of the banner while one is shown', () => {
+    const { fixture, adNetwork } = openScreen(DetailPage, { id: 'PL123' });
+    const body = element(fixture, '.player-body');
+    adNetwork.bannerHeightSignal.set(250);
+    fixture.detectChanges();
+    expect(body.style.paddingBottom).toBe('250px');
+    adNetwork.bannerHeightSignal.set(0);
+    fixture.detectChanges();
+    expect(body.style.paddingBottom).toBe('0px');
+    expect(adNetwork.operations()).toEqual(['configureBanner', 'prepareBanner']);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
+import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import { PlayerApiLoader } from './player-api-loader';
@@ -36,6 +37,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected readonly controller = inject(PlaybackController);
   private readonly loader = inject(PlayerApiLoader);
   private readonly alerts = inject(AlertPresenter);
+  private readonly adPlacement = inject(AdPlacement);
   private readonly route = inject(ActivatedRoute);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
 
@@ -49,12 +51,15 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   /** Whether `youtube-audio` shows before the player is ready. */
   protected abstract readonly controlVisibleFromStart: boolean;
 
+  /** Room kept free at the bottom for the banner, which the ad plugin draws over the view. */
+  protected readonly bannerHeight = this.adPlacement.bannerHeight;
+
   protected readonly controlLabel = computed(() =>
     this.controller.glyph() === PAUSE_GLYPH ? 'Pause' : 'Play',
   );
 
   constructor() {
-    this.setUpBanner();
+    this.adPlacement.setUpBanner();
   }
 
   ngOnInit(): void {
@@ -67,7 +72,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.removeBanner();
+    this.adPlacement.removeBanner();
   }
 
   ngOnDestroy(): void {
@@ -104,6 +109,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   onError(): void {
     this.controller.togglePlayButton(false);
+    // An error ends any buffering; the bar would otherwise stay up.
+    this.controller.toggleCargando(false);
     void this.alerts.show(PLAYER_ERROR_MESSAGE, 'Error');
   }
 
@@ -162,15 +169,5 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   private readyPlayer(): YT.Player | undefined {
     return this.playerReady ? this.player : undefined;
-  }
-
-  /** Where the banner is set up, once ads are placed. */
-  private setUpBanner(): void {
-    return;
-  }
-
-  /** Where the banner is removed, once ads are placed. */
-  private removeBanner(): void {
-    return;
   }
 }
