@@ -1,6 +1,6 @@
 import { Page, test as base, expect } from '@playwright/test';
 
-/** What a test sees of the app beyond the screen: its debug log and its page errors. */
+/** What a test sees of the app beyond the screen: its debug log, and its page errors and refusals by its security policy. */
 export interface AppWatch {
   readonly debugLines: string[];
   readonly pageErrors: string[];
@@ -13,6 +13,11 @@ export const test = base.extend<{ appWatch: AppWatch }>({
       page.on('console', (message) => {
         if (message.type() === 'debug') {
           watch.debugLines.push(message.text());
+        } else if (
+          message.type() === 'error' &&
+          message.text().includes('Content Security Policy')
+        ) {
+          watch.pageErrors.push(message.text());
         }
       });
       page.on('pageerror', (error) => watch.pageErrors.push(error.message));

@@ -5,6 +5,7 @@ import {
   PLAYER_API_URL,
   callsTo,
   fakePlayers,
+  playbackLog,
   playerControls,
   servePlayerApi,
 } from './player-test';
@@ -77,7 +78,7 @@ test.describe('player API loading', () => {
     await openApp(page, '/home');
     await searchFromHome(page, 'no network');
     await expect
-      .poll(() => appWatch.debugLines)
+      .poll(() => playbackLog(appWatch))
       .toContain(`player API failed to load from ${PLAYER_API_URL}`);
     const controls = playerControls(page);
     for (const control of [

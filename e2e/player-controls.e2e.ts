@@ -3,6 +3,7 @@ import { Page } from '@playwright/test';
 import { expect, openApp, test } from './app-test';
 import {
   fakePlayers,
+  playbackLog,
   playerCommands,
   playerControls,
   servePlayerApi,
@@ -107,7 +108,7 @@ test.describe('player controls', () => {
     await expect.poll(() => playerState(page)).toBe(3);
     await expect(controls.title).toHaveText('Result 2 for lo-fi');
     await expect(controls.loadingBar).toBeHidden();
-    expect(appWatch.debugLines).toEqual([
+    expect(playbackLog(appWatch)).toEqual([
       'lo-fi',
       'ha funcionado avazar y pausar??',
       'ha funcionado',

@@ -1,5 +1,5 @@
 import { expect, openApp, test } from './app-test';
-import { callsTo, playerControls, servePlayerApi } from './player-test';
+import { callsTo, playbackLog, playerControls, servePlayerApi } from './player-test';
 
 const terms: [string, string][] = [
   ['spaces', '  lo fi  beats '],
@@ -28,7 +28,7 @@ test.describe('search terms typed on Home', () => {
       expect(await callsTo(page, 'cuePlaylist')).toEqual([
         [{ listType: 'search', list: typed, autoplay: 0, max: 15, vq: 'small' }],
       ]);
-      expect(appWatch.debugLines[0]).toBe(typed);
+      expect(playbackLog(appWatch)[0]).toBe(typed);
     });
   }
 });

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { Page } from '@playwright/test';
 
+import type { AppWatch } from './app-test';
+
 import type { FakePlayerApiConfig, FakePlayerCall, FakePlayerInfo } from './fakes/fake-player-api';
 
 /** The player-API address of the app's settings. */
@@ -49,6 +51,11 @@ export async function servePlayerApi(
     await route.fulfill({ contentType: 'text/javascript', body: fakeScript });
   });
   return { requests: () => requests, release };
+}
+
+/** The debug log without the ad network's lines, which every player screen writes. */
+export function playbackLog(watch: AppWatch): string[] {
+  return watch.debugLines.filter((line) => !line.startsWith('ads: '));
 }
 
 /** Every recorded call to `method`, with its arguments. */
