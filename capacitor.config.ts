@@ -4,6 +4,12 @@ const config: CapacitorConfig = {
   appId: 'app.sonoriva.player',
   appName: 'Sonoriva',
   webDir: 'dist/sonoriva/browser',
+  server: {
+    // The embedded player refuses requests whose Referer names no app; on Android the page's
+    // https origin becomes the Referer, so it carries the app id rather than "localhost".
+    hostname: 'app.sonoriva.player',
+    androidScheme: 'https',
+  },
   plugins: {
     SplashScreen: {
       // The app hides it once the platform is ready.
