@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { findChromium } from './find-chromium.mjs';
 
-const results = 'test-results';
+// Playwright empties test-results/ when it starts, so the reports live elsewhere.
+const results = 'test-reports';
 const unitReport = `${results}/unit.json`;
 const browserReport = `${results}/browser.json`;
 
