@@ -1,0 +1,471 @@
+// `npm run bench [-- --quick] [--runs N] [--usable-runs N] [--cycles N] [--no-build]`
+// Builds the production app and the floor app, measures both, prints one table
+// (figure | app | floor | ratio) and writes the same rows to bench/results.json.
+import { spawnSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import { chromiumPath } from './lib/chromium.mjs';
+import { lighthouseVersion, runLighthouse } from './lib/lighthouse-runs.mjs';
+import { cycleRun, launchBrowser, loadFakePlayerApi, startupRun } from './lib/page-runs.mjs';
+import { measureBuild } from './lib/sizes.mjs';
+import { median } from './lib/stats.mjs';
+import { formatTable } from './lib/table.mjs';
+import { serve } from './serve.mjs';
+
+const repo = join(import.meta.dirname, '..');
+const out = join(repo, 'bench', 'out');
+const SCREENS = [
+  'home-page',
+  'detail-page',
+  'detail2-page',
+  'detail3-page',
+  'biblioteca-page',
+  'recomendado-page',
+  'about-us-page',
+  'terms-page',
+  'privacy-page',
+  'elegir-page',
+];
+const FLOOR_PAGE = 'floor-page';
+const NO_FAKE = 'n/a (no fake player API yet)';
+const NO_PLAYER = 'n/a (no player)';
+
+function parseOptions(args) {
+  const options = { runs: 9, usableRuns: 5, cycles: 50, build: true };
+  let runsGiven = false;
+  for (let i = 0; i < args.length; i += 1) {
+    const [flag, inline] = args[i].split('=', 2);
+    const value = () => {
+      const text = inline ?? args[++i];
+      const number = Number(text);
+      if (!Number.isInteger(number) || number < 1) {
+        throw new Error(`${flag} needs a whole number of at least 1, not ${text}`);
+      }
+      return number;
+    };
+    if (flag === '--quick') {
+      if (!runsGiven) options.runs = 3;
+    } else if (flag === '--runs') {
+      options.runs = value();
+      runsGiven = true;
+    } else if (flag === '--usable-runs') {
+      options.usableRuns = value();
+    } else if (flag === '--cycles') {
+      options.cycles = value();
+    } else if (flag === '--no-build') {
+      options.build = false;
+    } else {
+      throw new Error(`unknown option ${args[i]}`);
+    }
+  }
+  return options;
+}
+
+const options = parseOptions(process.argv.slice(2));
+const started = Date.now();
+const errors = [];
+const log = (line) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0)}s] ${line}`);
+
+function build(project, outputPath) {
+  const args = ['build', project, '--configuration', 'production', '--stats-json'];
+  if (outputPath) {
+    args.push('--output-path', outputPath);
+  }
+  rmSync(join(repo, outputPath ?? join('bench', 'out', project)), { recursive: true, force: true });
+  const ng = join(repo, 'node_modules', '.bin', 'ng');
+  const result = spawnSync(ng, args, { cwd: repo, encoding: 'utf8', maxBuffer: 1 << 26 });
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error(`ng ${args.join(' ')} failed`);
+  }
+}
+
+/** Runs `task`; a failure is kept and shown in the rows it would have filled. */
+async function attempt(name, task) {
+  try {
+    return await task();
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    errors.push(`${name}: ${message}`);
+    log(`${name} failed: ${message}`);
+    return undefined;
+  }
+}
+
+const rows = [];
+function row(figure, app, floor, note) {
+  const numeric = (v) => typeof v === 'number' && Number.isFinite(v);
+  const ratio = numeric(app) && numeric(floor) && floor !== 0 ? app / floor : 'n/a';
+  rows.push({ figure, app, floor, ratio, ...(note ? { note } : {}) });
+}
+const failed = (name) => `n/a (${name} failed)`;
+
+// Builds.
+if (options.build) {
+  log('building the app (production) into bench/out/app');
+  build('sonoriva', 'bench/out/app');
+  log('building the floor (production) into bench/out/floor');
+  build('floor');
+}
+
+// Sizes.
+const sizes = {
+  app: await attempt('app sizes', () => measureBuild(join(out, 'app'))),
+  floor: await attempt('floor sizes', () => measureBuild(join(out, 'floor'))),
+};
+{
+  const pick = (side, read) => (sizes[side] ? read(sizes[side]) : failed('sizes'));
+  for (const [label, key] of [
+    ['initial JS', 'initialJs'],
+    ['initial CSS', 'initialCss'],
+    ['index.html (inlined critical CSS)', 'indexHtml'],
+  ]) {
+    row(
+      `${label} raw (B)`,
+      pick('app', (s) => s[key].raw),
+      pick('floor', (s) => s[key].raw),
+    );
+    row(
+      `${label} gzip (B)`,
+      pick('app', (s) => s[key].gzip),
+      pick('floor', (s) => s[key].gzip),
+    );
+  }
+  const total = (s) => s.initialJs.gzip + s.initialCss.gzip + s.indexHtml.gzip;
+  row('initial JS+CSS+index.html gzip (B)', pick('app', total), pick('floor', total));
+  const floorPage = (read) =>
+    pick('floor', (s) =>
+      s.lazy[FLOOR_PAGE] ? read(s.lazy[FLOOR_PAGE]) : 'n/a (no floor page chunk)',
+    );
+  for (const screen of SCREENS) {
+    const chunk = (read) =>
+      pick('app', (s) => (s.lazy[screen] ? read(s.lazy[screen]) : 'n/a (no chunk of that name)'));
+    row(
+      `lazy ${screen} raw (B)`,
+      chunk((c) => c.raw),
+      floorPage((c) => c.raw),
+    );
+    row(
+      `lazy ${screen} gzip (B)`,
+      chunk((c) => c.gzip),
+      floorPage((c) => c.gzip),
+    );
+    if (sizes.app?.lazy[screen]?.withImports) {
+      row(
+        `lazy ${screen} + its lazy static imports gzip (B)`,
+        chunk((c) => c.withImports.gzip),
+        floorPage((c) => c.gzip),
+        `files: ${sizes.app.lazy[screen].withImports.files.join(', ')}`,
+      );
+    }
+  }
+}
+
+// Servers for the two builds.
+const chrome = chromiumPath();
+const servers = {
+  app: await serve(join(out, 'app', 'browser')),
+  floor: await serve(join(out, 'floor', 'browser')),
+};
+log(`serving the app on ${servers.app.origin} and the floor on ${servers.floor.origin}`);
+const fake = loadFakePlayerApi(repo);
+if (!fake) {
+  log('no e2e/fakes/fake-player-api.js: the player figures are skipped');
+}
+
+// Start-up under 4× CPU throttling, interleaved, and the first plays with the fake.
+const startup = { app: [], floor: [] };
+{
+  const browser = await launchBrowser(chrome);
+  try {
+    for (let run = 0; run < options.usableRuns; run += 1) {
+      for (const kind of run % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
+        const result = await attempt(`start-up ${kind} run ${run + 1}`, () =>
+          startupRun(browser, servers[kind].origin, kind, kind === 'app' ? fake : undefined),
+        );
+        if (result) startup[kind].push(result);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  log(`start-up: ${startup.app.length} app and ${startup.floor.length} floor runs`);
+  const usable = (kind) =>
+    startup[kind].length ? median(startup[kind].map((r) => r.usable)) : failed('start-up');
+  row(
+    `navigation to first usable form, 4× CPU (ms, median of ${options.usableRuns})`,
+    usable('app'),
+    usable('floor'),
+    'floor: its first page content visible',
+  );
+  for (const [label, phase] of [
+    ['first play', 'cold'],
+    ['second play', 'warm'],
+  ]) {
+    for (const call of ['constructor', 'cuePlaylist']) {
+      const app = !fake
+        ? NO_FAKE
+        : startup.app.length
+          ? median(startup.app.map((r) => r[phase][call]))
+          : failed('start-up');
+      row(
+        `tap Play → ${call === 'constructor' ? 'YT.Player constructor' : 'cuePlaylist'}, ${label}, 4× CPU (ms, median of ${options.usableRuns})`,
+        app,
+        NO_PLAYER,
+      );
+    }
+  }
+}
+
+// Open and back cycles, one fresh browser each. The app runs twice: with the fake's record of
+// its players emptied after each Back (the app's own holdings), and with the fake left as it is.
+const checkpoints = [...new Set([1, Math.max(1, Math.round(options.cycles / 2)), options.cycles])];
+const cycles = {};
+for (const [key, kind, clearFake] of [
+  ['app', 'app', true],
+  ['appFakeKept', 'app', false],
+  ['floor', 'floor', false],
+]) {
+  if (kind === 'app' && !fake) {
+    continue;
+  }
+  const browser = await launchBrowser(chrome);
+  try {
+    cycles[key] = await attempt(`${key} cycles`, () =>
+      cycleRun(
+        browser,
+        servers[kind].origin,
+        kind,
+        kind === 'app' ? fake : undefined,
+        checkpoints,
+        {
+          clearFake,
+        },
+      ),
+    );
+  } finally {
+    await browser.close();
+  }
+  log(`${key}: ${options.cycles} open and back cycles done`);
+}
+{
+  const side = (key, read) =>
+    key !== 'floor' && !fake ? NO_FAKE : cycles[key] ? read(cycles[key]) : failed('cycles');
+  const [first, middle, last] = [
+    checkpoints[0],
+    checkpoints.at(-2) ?? checkpoints[0],
+    checkpoints.at(-1),
+  ];
+  const perCycle = (c) => (c.memory[last].heap - c.memory[middle].heap) / (last - middle);
+  const change = (key) => (c) => c.memory[last][key] - c.memory[first][key];
+  const cleared = 'app: fake player record emptied after each Back';
+  for (const cycle of [0, ...checkpoints]) {
+    row(
+      `JS heap after ${cycle} cycles, forced GC (B)`,
+      side('app', (c) => c.memory[cycle].heap),
+      side('floor', (c) => c.memory[cycle].heap),
+      cleared,
+    );
+  }
+  if (last > middle) {
+    row(
+      `JS heap added per cycle, cycles ${middle}→${last} (B/cycle)`,
+      side('app', perCycle),
+      side('floor', perCycle),
+      cleared,
+    );
+  }
+  for (const [label, key] of [
+    ['DOM nodes', 'nodes'],
+    ['JS event listeners', 'listeners'],
+  ]) {
+    for (const cycle of [0, ...checkpoints]) {
+      row(
+        `${label} after ${cycle} cycles`,
+        side('app', (c) => c.memory[cycle][key]),
+        side('floor', (c) => c.memory[cycle][key]),
+        cleared,
+      );
+    }
+    row(
+      `${label} change, cycle ${first}→${last}`,
+      side('app', change(key)),
+      side('floor', change(key)),
+      cleared,
+    );
+  }
+  const kept = 'app: the fake keeps every player it made';
+  if (last > middle) {
+    row(
+      `JS heap added per cycle, cycles ${middle}→${last}, fake record kept (B/cycle)`,
+      side('appFakeKept', perCycle),
+      side('floor', perCycle),
+      kept,
+    );
+  }
+  row(
+    `DOM nodes change, cycle ${first}→${last}, fake record kept`,
+    side('appFakeKept', change('nodes')),
+    side('floor', change('nodes')),
+    kept,
+  );
+  row(
+    `JS event listeners change, cycle ${first}→${last}, fake record kept`,
+    side('appFakeKept', change('listeners')),
+    side('floor', change('listeners')),
+    kept,
+  );
+  for (const key of ['app', 'appFakeKept']) {
+    const suffix = key === 'app' ? '' : ', fake record kept';
+    row(
+      `iframes left after the last Back${suffix}`,
+      side(key, (c) => c.iframes),
+      side('floor', (c) => c.iframes),
+    );
+    row(
+      `player-API script requests in the process (${options.cycles} cycles)${suffix}`,
+      side(key, (c) => c.playerApiRequests),
+      NO_PLAYER,
+    );
+  }
+  row(
+    `player-API script elements after the last Back`,
+    side('app', (c) => c.playerApiScripts),
+    NO_PLAYER,
+  );
+  for (const call of ['constructor', 'cuePlaylist']) {
+    row(
+      `tap Play → ${call === 'constructor' ? 'YT.Player constructor' : 'cuePlaylist'}, 1× CPU (ms, median of cycles 2–${options.cycles})`,
+      side('app', (c) =>
+        c.timings.length > 1 ? median(c.timings.slice(1).map((t) => t[call])) : 'n/a (one cycle)',
+      ),
+      NO_PLAYER,
+    );
+  }
+}
+
+// Lighthouse, interleaved.
+const lighthouse = { app: [], floor: [] };
+for (let run = 0; run < options.runs; run += 1) {
+  for (const kind of run % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
+    const result = await attempt(`Lighthouse ${kind} run ${run + 1}`, () =>
+      runLighthouse(`${servers[kind].origin}/home`, chrome),
+    );
+    if (result) lighthouse[kind].push(result);
+  }
+  log(`Lighthouse: run ${run + 1} of ${options.runs} done`);
+}
+{
+  const lh = (kind, key) =>
+    lighthouse[kind].length
+      ? median(lighthouse[kind].map((r) => r.figures[key]))
+      : failed('Lighthouse');
+  const count = (kind) => lighthouse[kind].length;
+  const of = `median of ${count('app')}/${count('floor')}`;
+  for (const [label, key] of [
+    ['performance', 'performance'],
+    ['accessibility', 'accessibility'],
+    ['best practices', 'bestPractices'],
+    ['FCP (ms)', 'fcp'],
+    ['LCP (ms)', 'lcp'],
+    ['TBT (ms)', 'tbt'],
+    ['CLS', 'cls'],
+    ['total bytes (B)', 'bytes'],
+  ]) {
+    row(`Lighthouse mobile ${label}, /home (${of})`, lh('app', key), lh('floor', key));
+  }
+}
+
+servers.app.server.close();
+servers.floor.server.close();
+
+// The team's targets, read off the rows above.
+const find = (prefix) => rows.find((r) => r.figure.startsWith(prefix));
+const targets = [];
+function target(text, check) {
+  let verdict;
+  try {
+    const outcome = check();
+    verdict = outcome === undefined ? 'not measured' : outcome ? 'met' : 'not met';
+  } catch {
+    verdict = 'not measured';
+  }
+  targets.push({ target: text, verdict });
+}
+const num = (v) => (typeof v === 'number' ? v : undefined);
+const both = (r, test) =>
+  num(r?.app) !== undefined && num(r?.floor) !== undefined ? test(r.app, r.floor) : undefined;
+const one = (r, test) => (num(r?.app) !== undefined ? test(r.app) : undefined);
+target('initial JS gzip within 10% of the floor', () =>
+  both(find('initial JS gzip'), (a, f) => a <= f * 1.1),
+);
+target('Lighthouse performance at least the floor median', () =>
+  both(find('Lighthouse mobile performance'), (a, f) => a >= f),
+);
+target('Lighthouse accessibility 100', () =>
+  one(find('Lighthouse mobile accessibility'), (a) => a === 100),
+);
+target('heap added per cycle (later half) no more than the floor', () =>
+  both(find('JS heap added per cycle'), (a, f) => a <= f),
+);
+target('DOM nodes flat after the first cycle', () => one(find('DOM nodes change'), (a) => a <= 0));
+target('DOM nodes flat after the first cycle, fake record kept', () =>
+  one(
+    rows.find((r) => r.figure.startsWith('DOM nodes change') && r.figure.endsWith('kept')),
+    (a) => a <= 0,
+  ),
+);
+target('JS event listeners flat after the first cycle', () =>
+  one(find('JS event listeners change'), (a) => a <= 0),
+);
+target('zero iframes after the last Back', () => one(find('iframes left'), (a) => a === 0));
+target('one player-API script request per process', () =>
+  one(find('player-API script requests'), (a) => a === 1),
+);
+
+const require = createRequire(import.meta.url);
+const results = {
+  date: new Date().toISOString(),
+  options,
+  environment: {
+    node: process.version,
+    chromium: chrome,
+    lighthouse: await lighthouseVersion(),
+    playwright: require('@playwright/test/package.json').version,
+    cpus: (await import('node:os')).cpus().length,
+  },
+  rows,
+  targets,
+  errors,
+  details: {
+    sizes,
+    lighthouse,
+    startup,
+    cycles,
+    checkpoints,
+  },
+};
+writeFileSync(join(repo, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+
+console.log('');
+console.log(formatTable(rows));
+console.log('');
+for (const { target: text, verdict } of targets) {
+  console.log(`target: ${text}: ${verdict}`);
+}
+const failingAudits = [...new Set(lighthouse.app.flatMap((r) => r.failing))];
+if (failingAudits.length) {
+  console.log(`Lighthouse audits the app fails: ${failingAudits.join(', ')}`);
+}
+const outside = [
+  ...new Set(lighthouse.app.concat(lighthouse.floor).flatMap((r) => r.outsideRequests)),
+];
+console.log(`outside requests seen by Lighthouse: ${outside.length ? outside.join(', ') : 'none'}`);
+for (const error of errors) {
+  console.log(`error: ${error}`);
+}
+console.log(`wrote bench/results.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+process.exitCode = errors.length ? 1 : 0;

@@ -1,0 +1,268 @@
+// Browser measurements through Playwright and the Chrome DevTools Protocol.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, devices } from '@playwright/test';
+
+import { chromiumFlags } from './chromium.mjs';
+
+const PLAYER_API = /^https:\/\/www\.youtube\.com\/iframe_api(\?.*)?$/;
+const SEARCH_FIELD = 'Search terms for first result';
+const TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+// Appended to the fake player API when served: a performance.now() stamp for every call it records.
+const STAMP_HOOK = `
+;(function () {
+  var api = window.__fakePlayerApi;
+  if (!api || !api.calls) return;
+  var stamps = (window.__benchStamps = window.__benchStamps || []);
+  var calls = api.calls;
+  var push = calls.push;
+  calls.push = function () {
+    for (var i = 0; i < arguments.length; i += 1) {
+      stamps.push({ method: arguments[i].method, at: performance.now() });
+    }
+    return push.apply(calls, arguments);
+  };
+})();
+`;
+
+/** The fake player API with the stamp hook, or undefined while the repository has none. */
+export function loadFakePlayerApi(repo) {
+  const path = join(repo, 'e2e', 'fakes', 'fake-player-api.js');
+  return existsSync(path) ? readFileSync(path, 'utf8') + STAMP_HOOK : undefined;
+}
+
+export function launchBrowser(executablePath) {
+  return chromium.launch({ executablePath, args: chromiumFlags({ headless: false }) });
+}
+
+/** A phone-sized context that reaches only 127.0.0.1, and the fake at the player-API address. */
+async function openPage(browser, fake) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const traffic = { playerApiRequests: 0, blocked: [] };
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+    traffic.blocked.push(route.request().url());
+    return route.abort();
+  });
+  if (fake) {
+    // Registered last, so it is tried before the catch-all above.
+    await context.route(PLAYER_API, (route) => {
+      traffic.playerApiRequests += 1;
+      return route.fulfill({ contentType: 'text/javascript', body: fake });
+    });
+  }
+  // The time of the last click from the user, taken before any handler of the page runs.
+  await context.addInitScript(() => {
+    window.addEventListener(
+      'click',
+      (event) => {
+        if (event.isTrusted) window.__benchClick = performance.now();
+      },
+      true,
+    );
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, traffic };
+}
+
+// Runs in the page from its first script on, once per animation frame, until the screen is usable.
+function usableProbe(kind) {
+  const shown = (element) => {
+    if (!element || !element.isConnected) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+  // Typing through the editing commands: the field takes the text as it would from the keyboard.
+  const takesText = (input) => {
+    if (input.disabled || input.readOnly) return false;
+    input.focus();
+    if (document.activeElement !== input) return false;
+    const before = input.value;
+    document.execCommand('insertText', false, 'x');
+    const took = input.value === before + 'x';
+    if (took) document.execCommand('delete');
+    return took;
+  };
+  const top = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  const ready = () => {
+    if (kind === 'app') {
+      const input = document.querySelector(`${top} ion-input input`);
+      return shown(input) && takesText(input);
+    }
+    return shown(document.querySelector(`${top} #floor-content`));
+  };
+  const frame = () => {
+    if (ready()) {
+      window.__benchUsable = performance.now();
+    } else {
+      requestAnimationFrame(frame);
+    }
+  };
+  requestAnimationFrame(frame);
+}
+
+function stampsOf(page) {
+  return page.evaluate(() => window.__benchStamps ?? []);
+}
+
+async function waitForCalls(page, method, count) {
+  await page.waitForFunction(
+    ([name, n]) => (window.__benchStamps ?? []).filter((s) => s.method === name).length >= n,
+    [method, count],
+    { polling: 20, timeout: 60_000 },
+  );
+}
+
+/** Search from Home and wait until the player screen has cued; times from the tap, in ms. */
+async function playFromHome(page, terms, cycle) {
+  const home = page.locator('app-home');
+  await home.getByRole('textbox', { name: SEARCH_FIELD }).fill(terms);
+  await home.getByRole('button', { name: 'Play', exact: true }).first().tap();
+  await page.locator('app-detail3').waitFor({ state: 'visible', timeout: 60_000 });
+  await waitForCalls(page, 'cuePlaylist', cycle);
+  const tapped = await page.evaluate(() => window.__benchClick);
+  const stamps = await stampsOf(page);
+  const nth = (method) => stamps.filter((s) => s.method === method)[cycle - 1]?.at;
+  return { constructor: nth('constructor') - tapped, cuePlaylist: nth('cuePlaylist') - tapped };
+}
+
+async function backToHome(page) {
+  await page.locator('app-detail3').getByRole('button', { name: 'Back' }).tap();
+  await page.waitForFunction(() => !document.querySelector('app-detail3'), null, {
+    polling: 20,
+    timeout: 60_000,
+  });
+  await page.locator(`${TOP}`).last().locator('ion-input input').first().waitFor();
+}
+
+async function floorForwardAndBack(page) {
+  await page.locator(`${TOP}`).last().getByRole('button', { name: 'Open' }).tap();
+  await page.waitForFunction(() => document.querySelectorAll('app-floor-page').length === 2, null, {
+    polling: 20,
+    timeout: 60_000,
+  });
+  await page.locator('app-floor-page').nth(1).getByRole('button', { name: 'Back' }).tap();
+  await page.waitForFunction(() => document.querySelectorAll('app-floor-page').length === 1, null, {
+    polling: 20,
+    timeout: 60_000,
+  });
+  await page.locator(`${TOP} #floor-content`).waitFor();
+}
+
+/**
+ * One cold start under 4× CPU throttling: time to the first usable form (app) or visible content
+ * (floor), then for the app a first and a second search play with the fake player API.
+ */
+export async function startupRun(browser, origin, kind, fake) {
+  const { context, page, cdp, traffic } = await openPage(browser, fake);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(usableProbe, kind);
+    await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchUsable !== undefined, null, {
+      polling: 50,
+      timeout: 120_000,
+    });
+    const usable = await page.evaluate(() => window.__benchUsable);
+    const result = { usable };
+    if (kind === 'app') {
+      // The probe's verdict checked with real key presses.
+      const field = page.getByRole('textbox', { name: SEARCH_FIELD });
+      await field.fill('');
+      await field.pressSequentially('typed');
+      if ((await field.inputValue()) !== 'typed') {
+        throw new Error('the first field of Home did not take typed text');
+      }
+      if (fake) {
+        result.cold = await playFromHome(page, 'bench cold', 1);
+        await backToHome(page);
+        result.warm = await playFromHome(page, 'bench warm', 2);
+        result.playerApiRequests = traffic.playerApiRequests;
+      }
+    }
+    result.blocked = traffic.blocked;
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+async function memoryNow(cdp) {
+  for (let i = 0; i < 3; i += 1) {
+    await cdp.send('HeapProfiler.collectGarbage');
+  }
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return {
+    heap: heap.usedSize,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    documents: dom.documents,
+  };
+}
+
+/**
+ * Opens a screen and goes back `cycles` times in one page (app: a search player from Home;
+ * floor: its page forward), with forced-GC memory figures at the checkpoints.
+ * The fake keeps every player it made, destroyed or not, with its host element and event
+ * handlers; `clearFake` empties that record after each Back, so only the app's own holdings count.
+ */
+export async function cycleRun(
+  browser,
+  origin,
+  kind,
+  fake,
+  checkpoints,
+  { clearFake = false } = {},
+) {
+  const { context, page, cdp, traffic } = await openPage(browser, fake);
+  try {
+    await page.goto(`${origin}/home`);
+    const cycles = Math.max(...checkpoints);
+    if (kind === 'app') {
+      await page.getByRole('textbox', { name: SEARCH_FIELD }).waitFor();
+    } else {
+      await page.locator(`${TOP} #floor-content`).waitFor();
+    }
+    const memory = { 0: await memoryNow(cdp) };
+    const timings = [];
+    for (let cycle = 1; cycle <= cycles; cycle += 1) {
+      if (kind === 'app') {
+        timings.push(await playFromHome(page, `bench cycle ${cycle}`, cycle));
+        await backToHome(page);
+        if (clearFake) {
+          await page.evaluate(() => window.__fakePlayerApi?.reset());
+        }
+      } else {
+        await floorForwardAndBack(page);
+      }
+      if (checkpoints.includes(cycle)) {
+        memory[cycle] = await memoryNow(cdp);
+      }
+    }
+    const left = await page.evaluate(() => ({
+      iframes: document.querySelectorAll('iframe').length,
+      scripts: [...document.scripts].filter((s) => /\/iframe_api\b/.test(s.src)).length,
+    }));
+    return {
+      memory,
+      timings,
+      iframes: left.iframes,
+      playerApiScripts: left.scripts,
+      playerApiRequests: traffic.playerApiRequests,
+      blocked: traffic.blocked,
+    };
+  } finally {
+    await context.close();
+  }
+}
