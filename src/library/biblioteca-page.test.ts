@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ReorderEndEventDetail } from '@ionic/angular';
+import type { ReorderEndEventDetail } from '@ionic/angular';
 
 import { LinkParser } from '../link/link-parser';
 import { AdNetwork } from '../platform/ad-network';

@@ -1,14 +1,17 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { AlertPresenter } from './alert-presenter';
 
 @Injectable()
 export class IonicAlertPresenter extends AlertPresenter {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   async show(message: string, header?: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    // The alert component is loaded with the first alert, not with the app.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ header, message, buttons: ['OK'] });
     await alert.present();
   }
 }
