@@ -121,7 +121,7 @@ const sizes = {
   for (const [label, key] of [
     ['initial JS', 'initialJs'],
     ['initial CSS', 'initialCss'],
-    ['index.html (inlined critical CSS)', 'indexHtml'],
+    ['index.html', 'indexHtml'],
   ]) {
     row(
       `${label} raw (B)`,
