@@ -8,7 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryDebugLog } from '../platform/memory-debug-log';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { Navigator } from '../platform/navigator';
-import { linkParserProvider } from '../platform/platform-providers';
+import { linkParserProvider } from '../link/link-parser-provider';
 import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
 import { RecordingNavigator } from '../platform/recording-navigator';
 import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';

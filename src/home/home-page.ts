@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { folder, logoYoutube } from 'ionicons/icons';
 
 import { LinkParser } from '../link/link-parser';
+import { linkParserProvider } from '../link/link-parser-provider';
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { Navigator } from '../platform/navigator';
@@ -25,8 +25,8 @@ export const ARTIST_MESSAGE =
   selector: 'app-home',
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
+  providers: [linkParserProvider],
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { add, logoYoutube, trash } from 'ionicons/icons';
 
 import { LinkParser } from '../link/link-parser';
+import { linkParserProvider } from '../link/link-parser-provider';
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { Navigator } from '../platform/navigator';
@@ -34,9 +34,8 @@ export const LIBRARY_ERROR_MESSAGE =
   selector: 'app-biblioteca',
   templateUrl: './biblioteca-page.html',
   styleUrl: './biblioteca-page.scss',
-  providers: [LibraryCollection],
+  providers: [linkParserProvider, LibraryCollection],
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,15 +1,10 @@
 import { Injectable, signal } from '@angular/core';
-import {
-  AdMob,
-  AdmobConsentStatus,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-} from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
 
 import { AdNetwork, BannerOptions, InterstitialOptions } from './ad-network';
 import { isTestAdUnit } from './ad-unit-ids';
+
+type AdMobModule = typeof import('@capacitor-community/admob');
 
 /** AdMob through its Capacitor plugin; the plugin draws its views over the web view. */
 @Injectable()
@@ -19,6 +14,7 @@ export class AdMobAdNetwork extends AdNetwork {
 
   private banner: BannerOptions | undefined;
   private interstitial: InterstitialOptions | undefined;
+  private plugin: Promise<AdMobModule> | undefined;
   private adsAllowed: Promise<boolean> | undefined;
   private bannerSizeListening: Promise<unknown> | undefined;
 
@@ -32,6 +28,7 @@ export class AdMobAdNetwork extends AdNetwork {
 
   async prepareBanner(): Promise<void> {
     const banner = await this.requestable(this.banner, 'banner');
+    const { AdMob, BannerAdPosition, BannerAdSize } = await this.admob();
     await this.listenToBannerSize();
     // showBanner loads the banner and shows it as soon as it has loaded.
     await AdMob.showBanner({
@@ -45,6 +42,7 @@ export class AdMobAdNetwork extends AdNetwork {
 
   async removeBanner(): Promise<void> {
     this.height.set(0);
+    const { AdMob } = await this.admob();
     await AdMob.removeBanner();
   }
 
@@ -54,6 +52,7 @@ export class AdMobAdNetwork extends AdNetwork {
 
   async prepareInterstitial(): Promise<void> {
     const interstitial = await this.requestable(this.interstitial, 'interstitial');
+    const { AdMob } = await this.admob();
     await AdMob.prepareInterstitial({
       adId: interstitial.adUnitId,
       isTesting: isTestAdUnit(interstitial.adUnitId),
@@ -61,7 +60,14 @@ export class AdMobAdNetwork extends AdNetwork {
   }
 
   async showInterstitial(): Promise<void> {
+    const { AdMob } = await this.admob();
     await AdMob.showInterstitial();
+  }
+
+  /** The plugin's code loads with the first ad operation, not with the app. */
+  private admob(): Promise<AdMobModule> {
+    this.plugin ??= import('@capacitor-community/admob');
+    return this.plugin;
   }
 
   private async requestable<T>(options: T | undefined, kind: string): Promise<T> {
@@ -74,7 +80,8 @@ export class AdMobAdNetwork extends AdNetwork {
     return options;
   }
 
-  private listenToBannerSize(): Promise<unknown> {
+  private async listenToBannerSize(): Promise<unknown> {
+    const { AdMob, BannerAdPluginEvents } = await this.admob();
     this.bannerSizeListening ??= AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) =>
       this.height.set(size.height),
     );
@@ -88,6 +95,7 @@ export class AdMobAdNetwork extends AdNetwork {
   }
 
   private async initialiseWithConsent(): Promise<boolean> {
+    const { AdMob, AdmobConsentStatus } = await this.admob();
     await AdMob.initialize();
     if (Capacitor.getPlatform() === 'ios') {
       const { status } = await AdMob.trackingAuthorizationStatus();

@@ -1,7 +1,6 @@
-import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { LinkParser } from '../link/link-parser';
 import { AdMobAdNetwork } from './admob-ad-network';
 import { AdNetwork } from './ad-network';
 import { AlertPresenter } from './alert-presenter';
@@ -16,12 +15,6 @@ import { KeyValueStore } from './key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SERVICE_SETTINGS, ServiceSettings, serviceSettingsFor } from './service-settings';
-
-/** The link parser built from the settings, so it can also run without Angular. */
-export const linkParserProvider: Provider = {
-  provide: LinkParser,
-  useFactory: () => new LinkParser(inject(SERVICE_SETTINGS)),
-};
 
 /** The real implementations of the platform roles. */
 export function providePlatform(
@@ -39,6 +32,5 @@ export function providePlatform(
       useFactory: () =>
         Capacitor.isNativePlatform() ? new AdMobAdNetwork() : new BrowserAdNetwork(),
     },
-    linkParserProvider,
   ]);
 }
