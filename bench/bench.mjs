@@ -157,7 +157,7 @@ const sizes = {
       row(
         `lazy ${screen} + its lazy static imports gzip (B)`,
         chunk((c) => c.withImports.gzip),
-        floorPage((c) => c.gzip),
+        floorPage((c) => c.withImports?.gzip ?? c.gzip),
         `files: ${sizes.app.lazy[screen].withImports.files.join(', ')}`,
       );
     }
