@@ -224,10 +224,11 @@ const startup = { app: [], floor: [] };
 // its players emptied after each Back (the app's own holdings), and with the fake left as it is.
 const checkpoints = [...new Set([1, Math.max(1, Math.round(options.cycles / 2)), options.cycles])];
 const cycles = {};
-for (const [key, kind, clearFake] of [
-  ['app', 'app', true],
-  ['appFakeKept', 'app', false],
-  ['floor', 'floor', false],
+for (const [key, kind, clearFake, from] of [
+  ['app', 'app', true, 'recommended'],
+  ['appFromHome', 'app', true, 'home'],
+  ['appFakeKept', 'app', false, 'home'],
+  ['floor', 'floor', false, undefined],
 ]) {
   if (kind === 'app' && !fake) {
     continue;
@@ -241,9 +242,7 @@ for (const [key, kind, clearFake] of [
         kind,
         kind === 'app' ? fake : undefined,
         checkpoints,
-        {
-          clearFake,
-        },
+        { clearFake, from },
       ),
     );
   } finally {
@@ -261,7 +260,8 @@ for (const [key, kind, clearFake] of [
   ];
   const perCycle = (c) => (c.memory[last].heap - c.memory[middle].heap) / (last - middle);
   const change = (key) => (c) => c.memory[last][key] - c.memory[first][key];
-  const cleared = 'app: fake player record emptied after each Back';
+  const cleared =
+    'app: playlist player opened from Recommended; fake player record emptied after each Back';
   for (const cycle of [0, ...checkpoints]) {
     row(
       `JS heap after ${cycle} cycles, forced GC (B)`,
@@ -297,7 +297,18 @@ for (const [key, kind, clearFake] of [
       cleared,
     );
   }
-  const kept = 'app: the fake keeps every player it made';
+  row(
+    `DOM nodes change, cycle ${first}→${last}, search typed on Home`,
+    side('appFromHome', change('nodes')),
+    side('floor', change('nodes')),
+    "app: one node per cycle is Chromium's undo history of the typed field",
+  );
+  row(
+    `JS heap added per cycle, cycles ${middle}→${last}, search typed on Home (B/cycle)`,
+    side('appFromHome', perCycle),
+    side('floor', perCycle),
+  );
+  const kept = 'app: search typed on Home; the fake keeps every player it made';
   if (last > middle) {
     row(
       `JS heap added per cycle, cycles ${middle}→${last}, fake record kept (B/cycle)`,
@@ -339,7 +350,7 @@ for (const [key, kind, clearFake] of [
   for (const call of ['constructor', 'cuePlaylist']) {
     row(
       `tap Play → ${call === 'constructor' ? 'YT.Player constructor' : 'cuePlaylist'}, 1× CPU (ms, median of cycles 2–${options.cycles})`,
-      side('app', (c) =>
+      side('appFromHome', (c) =>
         c.timings.length > 1 ? median(c.timings.slice(1).map((t) => t[call])) : 'n/a (one cycle)',
       ),
       NO_PLAYER,

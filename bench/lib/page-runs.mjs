@@ -136,6 +136,26 @@ async function playFromHome(page, terms, cycle) {
   return { constructor: nth('constructor') - tapped, cuePlaylist: nth('cuePlaylist') - tapped };
 }
 
+/** Open the first catalog row's playlist player, with no typing on the way. */
+async function playFromRecommended(page, cycle) {
+  await page.locator('app-recomendado ion-item ion-button').first().tap();
+  await page.locator('app-detail').waitFor({ state: 'visible', timeout: 60_000 });
+  await waitForCalls(page, 'cuePlaylist', cycle);
+  const tapped = await page.evaluate(() => window.__benchClick);
+  const stamps = await stampsOf(page);
+  const nth = (method) => stamps.filter((s) => s.method === method)[cycle - 1]?.at;
+  return { constructor: nth('constructor') - tapped, cuePlaylist: nth('cuePlaylist') - tapped };
+}
+
+async function backToRecommended(page) {
+  await page.locator('app-detail').getByRole('button', { name: 'Back' }).tap();
+  await page.waitForFunction(() => !document.querySelector('app-detail'), null, {
+    polling: 20,
+    timeout: 60_000,
+  });
+  await page.locator('app-recomendado ion-item ion-button').first().waitFor();
+}
+
 async function backToHome(page) {
   await page.locator('app-detail3').getByRole('button', { name: 'Back' }).tap();
   await page.waitForFunction(() => !document.querySelector('app-detail3'), null, {
@@ -216,6 +236,9 @@ async function memoryNow(cdp) {
  * floor: its page forward), with forced-GC memory figures at the checkpoints.
  * The fake keeps every player it made, destroyed or not, with its host element and event
  * handlers; `clearFake` empties that record after each Back, so only the app's own holdings count.
+ * `from: 'recommended'` opens the playlist player from the catalog instead of a search typed on
+ * Home: every text typed into a field adds a node to Chromium's own undo history, which would
+ * otherwise show as one node more per cycle.
  */
 export async function cycleRun(
   browser,
@@ -223,13 +246,16 @@ export async function cycleRun(
   kind,
   fake,
   checkpoints,
-  { clearFake = false } = {},
+  { clearFake = false, from = 'home' } = {},
 ) {
   const { context, page, cdp, traffic } = await openPage(browser, fake);
   try {
-    await page.goto(`${origin}/home`);
+    const catalog = kind === 'app' && from === 'recommended';
+    await page.goto(`${origin}/${catalog ? 'recomendado' : 'home'}`);
     const cycles = Math.max(...checkpoints);
-    if (kind === 'app') {
+    if (catalog) {
+      await page.locator('app-recomendado ion-item ion-button').first().waitFor();
+    } else if (kind === 'app') {
       await page.getByRole('textbox', { name: SEARCH_FIELD }).waitFor();
     } else {
       await page.locator(`${TOP} #floor-content`).waitFor();
@@ -237,7 +263,13 @@ export async function cycleRun(
     const memory = { 0: await memoryNow(cdp) };
     const timings = [];
     for (let cycle = 1; cycle <= cycles; cycle += 1) {
-      if (kind === 'app') {
+      if (catalog) {
+        timings.push(await playFromRecommended(page, cycle));
+        await backToRecommended(page);
+        if (clearFake) {
+          await page.evaluate(() => window.__fakePlayerApi?.reset());
+        }
+      } else if (kind === 'app') {
         timings.push(await playFromHome(page, `bench cycle ${cycle}`, cycle));
         await backToHome(page);
         if (clearFake) {
