@@ -12,7 +12,7 @@ import { cycleRun, launchBrowser, loadFakePlayerApi, startupRun } from './lib/pa
 import { measureBuild } from './lib/sizes.mjs';
 import { median } from './lib/stats.mjs';
 import { formatTable } from './lib/table.mjs';
-import { serve } from './serve.mjs';
+import { serve } from '../scripts/static-server.mjs';
 
 const repo = join(import.meta.dirname, '..');
 const out = join(repo, 'bench', 'out');

@@ -1,4 +1,5 @@
-// Static server for a built app: `node bench/serve.mjs <folder> [port]`, index.html for unknown paths.
+// Static server for a built app: `node scripts/static-server.mjs <folder> [port]`, index.html for
+// unknown paths.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -59,7 +60,7 @@ export function serve(folder, port = 0) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const folder = process.argv[2];
   if (!folder) {
-    console.error('usage: node bench/serve.mjs <folder> [port]');
+    console.error('usage: node scripts/static-server.mjs <folder> [port]');
     process.exit(2);
   }
   const { origin } = await serve(folder, Number(process.argv[3] ?? 0));
