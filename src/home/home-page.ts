@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { folder, logoYoutube } from 'ionicons/icons';
 
+import { exampleVideoLink, examplePlaylistLink } from '../link/example-links';
 import { LinkParser } from '../link/link-parser';
 import { linkParserProvider } from '../link/link-parser-provider';
 import { AdPlacement } from '../ads/ad-placement';
@@ -53,8 +54,8 @@ export class HomePage {
   videoIdList: string | undefined;
   mostrarAd = false;
 
-  protected readonly videoLinkExample = `https://www.${this.domain}/watch?v=AbCdEfGhIjK`;
-  protected readonly playlistLinkExample = `https://www.${this.domain}/watch?v=AbCdEfGhIjK&list=PLAbCdEfGhIjKlMnOpQrStUvWxYz012345`;
+  protected readonly videoLinkExample = exampleVideoLink(this.domain);
+  protected readonly playlistLinkExample = examplePlaylistLink(this.domain);
 
   constructor() {
     addIcons({ logoYoutube, folder });

@@ -18,6 +18,7 @@ import type { ReorderEndEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, logoYoutube, trash } from 'ionicons/icons';
 
+import { examplePlaylistLink } from '../link/example-links';
 import { LinkParser } from '../link/link-parser';
 import { linkParserProvider } from '../link/link-parser-provider';
 import { AdPlacement } from '../ads/ad-placement';
@@ -68,7 +69,7 @@ export class BibliotecaPage {
   videoIdListN: string | undefined;
   mostrarAd = false;
 
-  protected readonly playlistLinkExample = `https://www.${this.domain}/watch?v=AbCdEfGhIjK&list=PLAbCdEfGhIjKlMnOpQrStUvWxYz012345`;
+  protected readonly playlistLinkExample = examplePlaylistLink(this.domain);
 
   constructor() {
     addIcons({ add, logoYoutube, trash });
