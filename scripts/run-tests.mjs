@@ -43,7 +43,7 @@ const unitOk = run('ng', [
   '--reporters=json',
   `--output-file=${unitReport}`,
 ]);
-const buildOk = run('ng', ['build']);
+const buildOk = run('node', ['scripts/ng-with-settings.mjs', 'build']);
 const browserOk =
   buildOk &&
   run('playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport });

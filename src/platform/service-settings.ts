@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 import { adUnitsFor } from './ad-unit-ids';
+import { buildSettings } from './build-settings';
 
 /** Settings built into the app; read-only at run time. */
 export interface ServiceSettings {
@@ -15,6 +16,12 @@ export interface ServiceSettings {
   readonly termsGeneratorUrl: string;
   /** The generator whose outline the privacy policy follows. */
   readonly privacyGeneratorUrl: string;
+  /** The Data API key given to the build; empty when the build has none, and search is unavailable. */
+  readonly searchApiKey: string;
+  /** The publisher's hosted player page; empty when the build has none. */
+  readonly playerRelayUrl: string;
+  /** Whether every platform plays through the hosted player page, not only iOS. */
+  readonly playerRelayForced: boolean;
 }
 
 export const SERVICE_SETTINGS = new InjectionToken<ServiceSettings>('ServiceSettings');
@@ -29,6 +36,9 @@ export const defaultServiceSettings: ServiceSettings = {
   artistProfileUrl: 'https://www.instagram.com/kelvarin/',
   termsGeneratorUrl: 'https://www.termsandconditionsgenerator.com/',
   privacyGeneratorUrl: 'https://www.privacypolicygenerator.info/',
+  searchApiKey: buildSettings.searchApiKey,
+  playerRelayUrl: buildSettings.playerRelayUrl,
+  playerRelayForced: buildSettings.playerRelayForced,
 };
 
 /** The settings with the ad units of the platform the app runs on. */
