@@ -7,6 +7,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import type { Player, PlayerReadyEvent } from './player';
 import { PlayerScreen, PlayerSetup } from './player-screen';
 
 /** Plays the sound of a playlist. */
@@ -31,7 +32,7 @@ export class DetailPage extends PlayerScreen {
     };
   }
 
-  protected reportReady(event: YT.PlayerEvent, player: YT.Player): void {
+  protected reportReady(event: PlayerReadyEvent, player: Player): void {
     this.controller.onPlayerReady(event, player, this.id);
   }
 }

@@ -7,6 +7,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import type { Player, PlayerReadyEvent } from './player';
 import { PlayerScreen, PlayerSetup } from './player-screen';
 
 /** Plays the sound of the results of a search; a skip waits paused for the next tap. */
@@ -33,12 +34,12 @@ export class Detail3Page extends PlayerScreen {
     };
   }
 
-  protected reportReady(event: YT.PlayerEvent, player: YT.Player): void {
+  protected reportReady(event: PlayerReadyEvent, player: Player): void {
     player.setPlaybackQuality('small');
     this.controller.onPlayerReady(event, player, this.idSearch, this.idSearch);
   }
 
-  protected override afterSkip(player: YT.Player): void {
+  protected override afterSkip(player: Player): void {
     player.pauseVideo();
     this.controller.togglePlayButton(false);
     this.controller.setAvanzarPausar(true);

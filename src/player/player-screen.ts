@@ -13,7 +13,8 @@ import { ActivatedRoute } from '@angular/router';
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
-import { PlayerApiLoader } from './player-api-loader';
+import type { Player, PlayerReadyEvent } from './player';
+import { PlayerTransport } from './player-transport';
 
 export const PLAYER_ERROR_MESSAGE =
   'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
@@ -35,13 +36,13 @@ export interface PlayerSetup extends YT.PlayerOptions {
 @Directive()
 export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected readonly controller = inject(PlaybackController);
-  private readonly loader = inject(PlayerApiLoader);
+  private readonly loader = inject(PlayerTransport);
   private readonly alerts = inject(AlertPresenter);
   private readonly adPlacement = inject(AdPlacement);
   private readonly route = inject(ActivatedRoute);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
 
-  player: YT.Player | undefined;
+  player: Player | undefined;
   private playerReady = false;
   private controlArmed = false;
   private readonly onApiLoaded = () => this.nuevoYoutubeReady();
@@ -91,19 +92,19 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.controlArmed = true;
-    const player: YT.Player = new YT.Player(this.playerHost().nativeElement, {
-      height: '0',
-      width: '0',
-      ...this.playerSetup(),
-      events: {
+    const player: Player = this.loader.createPlayer(
+      this.playerHost().nativeElement,
+      { height: '0', width: '0', ...this.playerSetup() },
+      {
         onReady: (event) => {
           this.playerReady = true;
           this.reportReady(event, player);
         },
         onStateChange: (event) => this.controller.onPlayerStateChange(event),
         onError: () => this.onError(),
+        onUnavailable: () => undefined,
       },
-    });
+    );
     this.player = player;
   }
 
@@ -145,10 +146,10 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected abstract playerSetup(): PlayerSetup;
 
   /** Hands the ready player to the controller, as this screen does it. */
-  protected abstract reportReady(event: YT.PlayerEvent, player: YT.Player): void;
+  protected abstract reportReady(event: PlayerReadyEvent, player: Player): void;
 
   /** What follows a move to the previous or next item, on screens that do more than move. */
-  protected afterSkip?(player: YT.Player): void;
+  protected afterSkip?(player: Player): void;
 
   private seekBy(seconds: number): void {
     const player = this.readyPlayer();
@@ -159,7 +160,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  private skip(move: (player: YT.Player) => void): void {
+  private skip(move: (player: Player) => void): void {
     const player = this.readyPlayer();
     if (player !== undefined) {
       move(player);
@@ -167,7 +168,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  private readyPlayer(): YT.Player | undefined {
+  private readyPlayer(): Player | undefined {
     return this.playerReady ? this.player : undefined;
   }
 }

@@ -1,3 +1,5 @@
+import type { Player } from './player';
+
 /** The player's state numbers as the video service publishes them. */
 export const PlayerStateNumber = {
   unstarted: -1,
@@ -8,14 +10,8 @@ export const PlayerStateNumber = {
   cued: 5,
 } as const;
 
-/** The player as the app calls it: `getVideoData` is undocumented, so it may be missing. */
-type PlayerWithVideoData = Omit<YT.Player, 'getVideoData'> & {
-  getVideoData?: () => { title?: unknown } | null | undefined;
-};
-
 /** The current video's title; an empty title when the player gives none. */
-export function titleOf(player: YT.Player): string {
-  const source: PlayerWithVideoData = player;
-  const title = source.getVideoData?.()?.title;
+export function titleOf(player: Player): string {
+  const title = player.getVideoData?.()?.title;
   return typeof title === 'string' ? title : '';
 }

@@ -1,0 +1,194 @@
+import {
+  PlayerCommand,
+  PlayerEvent,
+  PlayerReport,
+  crossableOptions,
+  crossableSettings,
+  isOnChannel,
+  parseEvent,
+  wire,
+} from '../../relay/player-messages';
+import type { Player, PlayerEvents } from './player';
+
+/** How long the player page has to report its player ready. */
+export const RELAY_ANSWER_MS = 15_000;
+
+/**
+ * A player that lives in the publisher's player page, shown here as a hidden 0×0 frame in the
+ * host's place. Commands go to the page; the page pushes what its player reports, and the
+ * getters answer from that, so they stay synchronous. Only messages from the page's origin and
+ * from this frame count; everything the player is told goes to that origin only.
+ */
+export class RelayedPlayer implements Player {
+  private report: PlayerReport = {};
+  private ready = false;
+  private destroyed = false;
+  private readonly frame: HTMLIFrameElement;
+  private readonly relayOrigin: string;
+  private readonly answerTimer: ReturnType<typeof setTimeout>;
+  private readonly onMessage = (event: MessageEvent) => this.receive(event);
+  private readonly onFrameLoad = () => this.create();
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly options: object,
+    private readonly events: PlayerEvents,
+    relayUrl: string,
+    private readonly log: (line: string) => void,
+  ) {
+    this.relayOrigin = new URL(relayUrl).origin;
+    const document = host.ownerDocument;
+    const frame = document.createElement('iframe');
+    frame.id = host.id;
+    frame.width = '0';
+    frame.height = '0';
+    frame.title = 'Player';
+    frame.allow = 'autoplay; encrypted-media';
+    frame.style.border = '0';
+    frame.addEventListener('load', this.onFrameLoad);
+    frame.src = relayUrl;
+    this.frame = frame;
+    document.defaultView?.addEventListener('message', this.onMessage);
+    host.replaceWith(frame);
+    this.answerTimer = setTimeout(
+      () => this.giveUp('no answer from the player page'),
+      RELAY_ANSWER_MS,
+    );
+  }
+
+  playVideo(): void {
+    this.send({ type: 'playVideo' });
+  }
+
+  pauseVideo(): void {
+    this.send({ type: 'pauseVideo' });
+  }
+
+  seekTo(seconds: number, allowSeekAhead: boolean): void {
+    this.send({ type: 'seekTo', seconds, allowSeekAhead });
+  }
+
+  nextVideo(): void {
+    this.send({ type: 'nextVideo' });
+  }
+
+  previousVideo(): void {
+    this.send({ type: 'previousVideo' });
+  }
+
+  cuePlaylist(settings: YT.IPlaylistSettings): void;
+  cuePlaylist(videoIds: string[], index?: number): void;
+  cuePlaylist(list: YT.IPlaylistSettings | string[], index = 0): void {
+    this.send(
+      Array.isArray(list)
+        ? { type: 'cuePlaylistIds', videoIds: list, index }
+        : { type: 'cuePlaylist', list: crossableSettings(list) },
+    );
+  }
+
+  setVolume(volume: number): void {
+    this.send({ type: 'setVolume', volume });
+  }
+
+  setPlaybackQuality(quality: YT.SuggestedVideoQuality): void {
+    this.send({ type: 'setPlaybackQuality', quality });
+  }
+
+  getPlayerState(): number | undefined {
+    return this.report.state;
+  }
+
+  getCurrentTime(): number | undefined {
+    return this.report.currentTime;
+  }
+
+  getDuration(): number | undefined {
+    return this.report.duration;
+  }
+
+  getVideoData(): { video_id: string; title: string } | undefined {
+    const { videoId, title } = this.report;
+    return videoId === undefined && title === undefined
+      ? undefined
+      : { video_id: videoId ?? '', title: title ?? '' };
+  }
+
+  getPlaylist(): string[] | undefined {
+    return this.report.playlist?.slice();
+  }
+
+  getPlaylistIndex(): number | undefined {
+    return this.report.playlistIndex;
+  }
+
+  getVolume(): number | undefined {
+    return this.report.volume;
+  }
+
+  destroy(): void {
+    if (this.destroyed) {
+      return;
+    }
+    this.send({ type: 'destroy' });
+    this.destroyed = true;
+    clearTimeout(this.answerTimer);
+    this.frame.removeEventListener('load', this.onFrameLoad);
+    this.host.ownerDocument.defaultView?.removeEventListener('message', this.onMessage);
+    this.frame.replaceWith(this.host);
+  }
+
+  /** The page has loaded (or reloaded): it gets the options to create its player with. */
+  private create(): void {
+    if (!this.ready) {
+      this.send({ type: 'create', options: crossableOptions(this.options) });
+    }
+  }
+
+  private send(command: PlayerCommand): void {
+    if (!this.destroyed) {
+      this.frame.contentWindow?.postMessage(wire(command), this.relayOrigin);
+    }
+  }
+
+  private receive(message: MessageEvent): void {
+    if (message.origin !== this.relayOrigin || message.source !== this.frame.contentWindow) {
+      if (isOnChannel(message.data)) {
+        this.log(`player: ignored a message from ${message.origin}`);
+      }
+      return;
+    }
+    const event = parseEvent(message.data, (problem) => this.log(`player: ignored ${problem}`));
+    if (event !== undefined && !this.destroyed) {
+      this.handle(event);
+    }
+  }
+
+  private handle(event: PlayerEvent): void {
+    if (event.type === 'unavailable') {
+      this.giveUp('the player page could not load the player API');
+      return;
+    }
+    this.report = event.report;
+    switch (event.type) {
+      case 'ready':
+        this.ready = true;
+        clearTimeout(this.answerTimer);
+        this.events.onReady({ target: this });
+        break;
+      case 'stateChange':
+        this.events.onStateChange({ target: this, data: event.state });
+        break;
+      case 'error':
+        this.events.onError({ target: this, data: event.code });
+        break;
+    }
+  }
+
+  private giveUp(reason: string): void {
+    clearTimeout(this.answerTimer);
+    if (!this.ready && !this.destroyed) {
+      this.log(`player: ${reason}`);
+      this.events.onUnavailable();
+    }
+  }
+}
