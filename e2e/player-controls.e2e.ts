@@ -7,6 +7,7 @@ import {
   playerCommands,
   playerControls,
   servePlayerApi,
+  setCurrentTime,
   steerPlayer,
 } from './player-test';
 
@@ -68,9 +69,9 @@ test.describe('player controls', () => {
     await openReady(page, `/detail2/${ID}`, `Video ${ID}`);
     const controls = playerControls(page);
 
-    await page.evaluate(() => window.__fakePlayerApi?.setCurrentTime(3));
+    await setCurrentTime(page, 3);
     await controls.back10.click();
-    await page.evaluate(() => window.__fakePlayerApi?.setCurrentTime(195.5));
+    await setCurrentTime(page, 195.5);
     await controls.forward10.click();
 
     expect(await commandsAfterSetUp(page)).toEqual([

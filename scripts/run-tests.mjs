@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+import { buildRelayApp } from './e2e-relay-build.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 // Playwright empties test-results/ when it starts, so the reports live elsewhere.
@@ -43,7 +44,8 @@ const unitOk = run('ng', [
   '--reporters=json',
   `--output-file=${unitReport}`,
 ]);
-const buildOk = run('node', ['scripts/ng-with-settings.mjs', 'build']);
+// The second build plays through the player page, for the browser tests' relay project.
+const buildOk = run('node', ['scripts/ng-with-settings.mjs', 'build']) && buildRelayApp();
 const browserOk =
   buildOk &&
   run('playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport });
