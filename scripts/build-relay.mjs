@@ -56,11 +56,12 @@ export async function buildRelay(folder, env = process.env) {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   compile(folder);
-  const page = readFileSync(join(repo, 'relay', 'player.html'), 'utf8').replace(
-    /(<meta name="sonoriva-app-origins" content=")[^"]*(")/,
-    `$1${origins.join(' ')}$2`,
-  );
-  writeFileSync(join(folder, 'player.html'), page);
+  const source = readFileSync(join(repo, 'relay', 'player.html'), 'utf8');
+  const meta = /(name="sonoriva-app-origins"\s+content=")[^"]*(")/;
+  if (!meta.test(source)) {
+    throw new Error('relay/player.html has no sonoriva-app-origins meta element');
+  }
+  writeFileSync(join(folder, 'player.html'), source.replace(meta, `$1${origins.join(' ')}$2`));
   return origins;
 }
 
