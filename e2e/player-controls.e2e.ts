@@ -59,7 +59,7 @@ test.describe('player controls', () => {
     await controls.control.click();
     await expect(controls.icon).toHaveAttribute('src', PLAY);
     await expect.poll(() => playerState(page)).toBe(2);
-    expect(await commandsAfterSetUp(page)).toEqual([['playVideo'], ['pauseVideo']]);
+    await expect.poll(() => commandsAfterSetUp(page)).toEqual([['playVideo'], ['pauseVideo']]);
   });
 
   test('-10 and +10 pass positions before the start and past the end unchanged', async ({
@@ -74,10 +74,12 @@ test.describe('player controls', () => {
     await setCurrentTime(page, 195.5);
     await controls.forward10.click();
 
-    expect(await commandsAfterSetUp(page)).toEqual([
-      ['seekTo', -7, true],
-      ['seekTo', 205.5, true],
-    ]);
+    await expect
+      .poll(() => commandsAfterSetUp(page))
+      .toEqual([
+        ['seekTo', -7, true],
+        ['seekTo', 205.5, true],
+      ]);
   });
 
   test('on the playlist screen, previous and next send only the move', async ({ page }) => {
@@ -91,7 +93,7 @@ test.describe('player controls', () => {
     await controls.previous.click();
     await expect(controls.title).toHaveText(`Item 1 of ${LIST}`);
 
-    expect(await commandsAfterSetUp(page)).toEqual([['nextVideo'], ['previousVideo']]);
+    await expect.poll(() => commandsAfterSetUp(page)).toEqual([['nextVideo'], ['previousVideo']]);
   });
 
   test('on the search screen, a skip pauses at once, and only the buffering that follows hides the bar', async ({
@@ -105,7 +107,7 @@ test.describe('player controls', () => {
 
     await controls.next.click();
     await expect(controls.icon).toHaveAttribute('src', PLAY);
-    expect(await commandsAfterSetUp(page)).toEqual([['nextVideo'], ['pauseVideo']]);
+    await expect.poll(() => commandsAfterSetUp(page)).toEqual([['nextVideo'], ['pauseVideo']]);
     await expect.poll(() => playerState(page)).toBe(3);
     await expect(controls.title).toHaveText('Result 2 for lo-fi');
     await expect(controls.loadingBar).toBeHidden();
@@ -150,7 +152,7 @@ test.describe('player controls', () => {
 
       await expect(controls.icon).toHaveAttribute('src', PLAY);
       await expect(controls.loadingBar).toBeHidden();
-      expect(await commandsAfterSetUp(page)).toEqual([['playVideo'], ...afterEnd]);
+      await expect.poll(() => commandsAfterSetUp(page)).toEqual([['playVideo'], ...afterEnd]);
     });
   }
 });
