@@ -97,17 +97,23 @@ test.describe('player controls', () => {
     page,
     appWatch,
   }) => {
-    await servePlayerApi(page, { config: HELD_BUFFERING });
+    // Slow reports, so that the glyph the skip shows at once can be seen before the player's next report.
+    await servePlayerApi(page, { config: { ...HELD_BUFFERING, reportMs: 400 } });
     await openReady(page, '/detail3/lo-fi', 'Result 1 for lo-fi');
     const controls = playerControls(page);
+    await controls.control.click();
+    await expect.poll(() => playerState(page)).toBe(3);
+    await steerPlayer(page, 'finishBuffering');
     await expect(controls.icon).toHaveAttribute('src', PAUSE);
 
     await controls.next.click();
     await expect(controls.icon).toHaveAttribute('src', PLAY);
-    expect(await commandsAfterSetUp(page)).toEqual([['nextVideo'], ['pauseVideo']]);
+    expect(await commandsAfterSetUp(page)).toEqual([['playVideo'], ['nextVideo'], ['pauseVideo']]);
     await expect.poll(() => playerState(page)).toBe(3);
     await expect(controls.title).toHaveText('Result 2 for lo-fi');
     await expect(controls.loadingBar).toBeHidden();
+    // The reported buffering has the last word on the glyph.
+    await expect(controls.icon).toHaveAttribute('src', PAUSE);
     expect(playbackLog(appWatch)).toEqual([
       'lo-fi',
       'ha funcionado avazar y pausar??',
@@ -117,6 +123,7 @@ test.describe('player controls', () => {
 
     await steerPlayer(page, 'finishBuffering');
     await expect.poll(() => playerState(page)).toBe(2);
+    await expect(controls.icon).toHaveAttribute('src', PLAY);
     await controls.control.click();
     await expect.poll(() => playerState(page)).toBe(3);
     await expect(controls.loadingBar).toBeVisible();

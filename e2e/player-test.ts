@@ -74,7 +74,10 @@ export function fakePlayers(page: Page): Promise<readonly FakePlayerInfo[]> {
 }
 
 /** Runs one of the fake's controls in the page. */
-export function steerPlayer(page: Page, control: 'endVideo' | 'finishBuffering'): Promise<void> {
+export function steerPlayer(
+  page: Page,
+  control: 'endVideo' | 'finishBuffering' | 'pauseFromOutside',
+): Promise<void> {
   return page.evaluate((name) => window.__fakePlayerApi?.[name](), control);
 }
 
