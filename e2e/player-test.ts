@@ -98,7 +98,16 @@ export function playerControls(page: Page) {
 
 /** The calls a player was given, without the getters and quality hints that accompany them. */
 export async function playerCommands(page: Page): Promise<(readonly unknown[])[]> {
-  const quiet = new Set(['setPlaybackQuality', 'getPlayerState', 'getVideoData', 'getCurrentTime']);
+  const quiet = new Set([
+    'setPlaybackQuality',
+    'getPlayerState',
+    'getVideoData',
+    'getCurrentTime',
+    'getDuration',
+    'getPlaylist',
+    'getPlaylistIndex',
+    'getVolume',
+  ]);
   return (await playerCalls(page))
     .filter((call) => !quiet.has(call.method))
     .map((call) => [call.method, ...call.args]);
