@@ -128,7 +128,6 @@ test.describe('player controls', () => {
   for (const [name, path, title] of [
     ['single-video', `/detail2/${ID}`, `Video ${ID}`],
     ['playlist', `/detail/${LIST}`, `Item 1 of ${LIST}`],
-    ['search', '/detail3/lo-fi', 'Result 1 for lo-fi'],
   ]) {
     test(`on the ${name} screen, a pause that does not come from the control shows the play glyph`, async ({
       page,

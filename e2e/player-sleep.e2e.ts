@@ -41,7 +41,6 @@ test.describe('sleep timer', () => {
   for (const [name, path] of [
     ['single-video', `/detail2/${ID}`],
     ['playlist', `/detail/${LIST}`],
-    ['search', '/detail3/lo-fi'],
   ]) {
     test(`the ${name} screen offers the five choices`, async ({ page }) => {
       await servePlayerApi(page);

@@ -120,6 +120,22 @@ describe('PlayerScreen', () => {
     },
   );
 
+  it.each(screens)(
+    'on %s, the position, the picture and the "Sleep timer" button are laid out',
+    (_name, screen, parameters) => {
+      const { fixture } = openScreen(screen, parameters);
+      expect(element(fixture, 'app-track-position ion-range').getAttribute('aria-label')).toBe(
+        'Position',
+      );
+      expect(element(fixture, '.now-playing img').getAttribute('src')).toBe(
+        'assets/icon/chicaSonoriva.png',
+      );
+      expect(element(fixture, 'app-sleep-timer-button ion-button').textContent?.trim()).toBe(
+        'Sleep timer',
+      );
+    },
+  );
+
   it('shows an empty title right after the cue, then the title the cued list reports', async () => {
     const { fixture } = openScreen(Detail3Page, { idSearch: 'lo-fi beats' });
     const titleBar = element(fixture, '#titulo');
@@ -210,7 +226,7 @@ describe('PlayerScreen', () => {
     expect(fakeApi().callsTo('getCurrentTime')).toHaveLength(reads);
   });
 
-  it('keeps the screen awake while the player plays or buffers, and lets it sleep otherwise and when left', async () => {
+  it('keeps the screen awake while the player plays or buffers, and lets it sleep otherwise, after an error and when left', async () => {
     const { fixture, keepAwake } = openScreen(Detail2Page, { id: 'AbCdEfGhIjK' });
     await letPlayerReport(fixture);
     expect(keepAwake.awake).toBe(false);
@@ -226,6 +242,16 @@ describe('PlayerScreen', () => {
     element(fixture, '#youtube-audio').click();
     await letPlayerReport(fixture);
     expect(keepAwake.awake).toBe(true);
+    fakeApi().emitError(150);
+    await letPlayerReport(fixture);
+    expect(keepAwake.awake).toBe(false);
+
+    // The fake still reports playing after its error: the first tap pauses, the second plays.
+    for (let tap = 0; tap < 2; tap += 1) {
+      element(fixture, '#youtube-audio').click();
+      await letPlayerReport(fixture);
+    }
+    expect([fakeApi().players[0]?.state, keepAwake.awake]).toEqual([1, true]);
     fixture.componentInstance.ionViewWillLeave();
     expect(keepAwake.awake).toBe(false);
     fixture.destroy();

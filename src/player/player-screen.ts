@@ -17,7 +17,7 @@ import { ScreenKeepAwake } from '../platform/screen-keep-awake';
 import { NowPlaying } from './now-playing';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import { PlayerApiLoader } from './player-api-loader';
-import { showsPauseGlyph } from './player-state';
+import { PlayerStateNumber, showsPauseGlyph } from './player-state';
 import { PositionTracker } from './position-tracker';
 import { SleepTimer } from './sleep-timer';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -150,6 +150,9 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.controller.togglePlayButton(false);
     // An error ends any buffering; the bar would otherwise stay up.
     this.controller.toggleCargando(false);
+    // Nothing plays after an error: no more reading of the position, and the screen may sleep.
+    this.position.stateChanged(PlayerStateNumber.unstarted);
+    this.keepAwake.allowSleep();
     void this.alerts.show(PLAYER_ERROR_MESSAGE, 'Error');
   }
 

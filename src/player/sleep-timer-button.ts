@@ -20,12 +20,14 @@ import { SLEEP_CHOICES, SleepTimer } from './sleep-timer';
         <span class="time-left">{{ left }}</span>
       }
     </ion-button>
-    <ion-action-sheet
-      header="Sleep timer"
-      [isOpen]="menuOpen()"
-      [buttons]="buttons"
-      (didDismiss)="chosen($event.detail.data)"
-    />
+    @if (menuOpen()) {
+      <ion-action-sheet
+        header="Sleep timer"
+        [isOpen]="true"
+        [buttons]="buttons"
+        (didDismiss)="chosen($event.detail.data)"
+      />
+    }
   `,
   styles: `
     :host {

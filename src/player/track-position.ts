@@ -29,6 +29,10 @@ import { PositionTracker } from './position-tracker';
       display: flex;
       align-items: center;
       gap: 12px;
+      box-sizing: border-box;
+      width: 100%;
+      max-width: 720px;
+      margin: 0 auto;
       padding: 4px 16px 0;
     }
     ion-range {
