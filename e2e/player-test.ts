@@ -74,7 +74,10 @@ export function fakePlayers(page: Page): Promise<readonly FakePlayerInfo[]> {
 }
 
 /** Runs one of the fake's controls in the page. */
-export function steerPlayer(page: Page, control: 'endVideo' | 'finishBuffering'): Promise<void> {
+export function steerPlayer(
+  page: Page,
+  control: 'endVideo' | 'finishBuffering' | 'pauseFromOutside',
+): Promise<void> {
   return page.evaluate((name) => window.__fakePlayerApi?.[name](), control);
 }
 
@@ -95,7 +98,16 @@ export function playerControls(page: Page) {
 
 /** The calls a player was given, without the getters and quality hints that accompany them. */
 export async function playerCommands(page: Page): Promise<(readonly unknown[])[]> {
-  const quiet = new Set(['setPlaybackQuality', 'getPlayerState', 'getVideoData', 'getCurrentTime']);
+  const quiet = new Set([
+    'setPlaybackQuality',
+    'getPlayerState',
+    'getVideoData',
+    'getCurrentTime',
+    'getDuration',
+    'getPlaylist',
+    'getPlaylistIndex',
+    'getVolume',
+  ]);
   return (await playerCalls(page))
     .filter((call) => !quiet.has(call.method))
     .map((call) => [call.method, ...call.args]);

@@ -9,9 +9,14 @@ export const PlayerStateNumber = {
 } as const;
 
 /** The player as the app calls it: `getVideoData` is undocumented, so it may be missing. */
-type PlayerWithVideoData = Omit<YT.Player, 'getVideoData'> & {
-  getVideoData?: () => { title?: unknown } | null | undefined;
+export type PlayerWithVideoData = Omit<YT.Player, 'getVideoData'> & {
+  getVideoData?: () => { title?: unknown; video_id?: unknown } | null | undefined;
 };
+
+/** The glyph follows the reported state: pause while playing or buffering, play otherwise. */
+export function showsPauseGlyph(state: number | undefined): boolean {
+  return state === PlayerStateNumber.playing || state === PlayerStateNumber.buffering;
+}
 
 /** The current video's title; an empty title when the player gives none. */
 export function titleOf(player: YT.Player): string {
