@@ -80,8 +80,8 @@ test.describe('accessibility', () => {
 
   const players: [string, string, string, string][] = [
     ['single-video', `/detail2/${ID}`, `Video ${ID}`, 'Play'],
-    ['playlist', `/detail/${LIST}`, `Item 1 of ${LIST}`, 'Pause'],
-    ['search', '/detail3/lo-fi', 'Result 1 for lo-fi', 'Pause'],
+    ['playlist', `/detail/${LIST}`, `Item 1 of ${LIST}`, 'Play'],
+    ['search', '/detail3/lo-fi', 'Result 1 for lo-fi', 'Play'],
   ];
   for (const [name, path, title, firstName] of players) {
     test(`the ${name} player names its play/pause control after its glyph, with no serious axe violation`, async ({

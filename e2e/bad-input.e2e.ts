@@ -324,7 +324,7 @@ test.describe('the player API and the player going wrong', () => {
     route.release();
 
     await expect(controls.title).toHaveText(`Item 1 of ${LIST}`);
-    await expect(controls.icon).toHaveAttribute('src', 'assets/icon/pause-2.png');
+    await expect(controls.icon).toHaveAttribute('src', 'assets/icon/play-2.png');
     expect((await playerCommands(page)).map(([method]) => method)).toEqual([
       'constructor',
       'cuePlaylist',

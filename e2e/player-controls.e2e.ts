@@ -103,14 +103,15 @@ test.describe('player controls', () => {
     await servePlayerApi(page, { config: HELD_BUFFERING });
     await openReady(page, '/detail3/lo-fi', 'Result 1 for lo-fi');
     const controls = playerControls(page);
-    await expect(controls.icon).toHaveAttribute('src', PAUSE);
+    await expect(controls.icon).toHaveAttribute('src', PLAY);
 
     await controls.next.click();
-    await expect(controls.icon).toHaveAttribute('src', PLAY);
     await expect.poll(() => commandsAfterSetUp(page)).toEqual([['nextVideo'], ['pauseVideo']]);
     await expect.poll(() => playerState(page)).toBe(3);
     await expect(controls.title).toHaveText('Result 2 for lo-fi');
     await expect(controls.loadingBar).toBeHidden();
+    // The reported buffering has the last word on the glyph.
+    await expect(controls.icon).toHaveAttribute('src', PAUSE);
     expect(playbackLog(appWatch)).toEqual([
       'lo-fi',
       'ha funcionado avazar y pausar??',
@@ -120,11 +121,37 @@ test.describe('player controls', () => {
 
     await steerPlayer(page, 'finishBuffering');
     await expect.poll(() => playerState(page)).toBe(2);
+    await expect(controls.icon).toHaveAttribute('src', PLAY);
     await controls.control.click();
     await expect.poll(() => playerState(page)).toBe(3);
     await expect(controls.loadingBar).toBeVisible();
     await expect(controls.icon).toHaveAttribute('src', PAUSE);
   });
+
+  for (const [name, path, title] of [
+    ['single-video', `/detail2/${ID}`, `Video ${ID}`],
+    ['playlist', `/detail/${LIST}`, `Item 1 of ${LIST}`],
+  ]) {
+    test(`on the ${name} screen, a pause that does not come from the control shows the play glyph`, async ({
+      page,
+    }) => {
+      await servePlayerApi(page);
+      await openReady(page, path, title);
+      const controls = playerControls(page);
+      await controls.control.click();
+      await expect.poll(() => playerState(page)).toBe(1);
+      await expect(controls.icon).toHaveAttribute('src', PAUSE);
+
+      await steerPlayer(page, 'pauseFromOutside');
+
+      await expect.poll(() => playerState(page)).toBe(2);
+      await expect(controls.icon).toHaveAttribute('src', PLAY);
+      await expect(controls.control).toHaveAccessibleName('Play');
+      await controls.control.click();
+      await expect.poll(() => playerState(page)).toBe(1);
+      await expect(controls.icon).toHaveAttribute('src', PAUSE);
+    });
+  }
 
   const endings: [string, string, string, (readonly unknown[])[]][] = [
     [

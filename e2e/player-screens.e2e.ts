@@ -57,9 +57,9 @@ const screens: ScreenCase[] = [
       events: EVENTS,
     },
     cues: [[{ listType: 'playlist', list: LIST, index: 0, autoplay: 0, vq: 'small' }]],
-    glyph: PAUSE,
+    glyph: PLAY,
     title: ` Item 1 of ${LIST} `,
-    controls: ['Previous', '-10', 'Pause', '+10', 'Next'],
+    controls: ['Previous', '-10', 'Play', '+10', 'Next'],
   },
   {
     name: 'search',
@@ -75,9 +75,9 @@ const screens: ScreenCase[] = [
       events: EVENTS,
     },
     cues: [[{ listType: 'search', list: 'lo-fi beats', autoplay: 0, max: 15, vq: 'small' }]],
-    glyph: PAUSE,
+    glyph: PLAY,
     title: ' Result 1 for lo-fi beats ',
-    controls: ['Previous', '-10', 'Pause', '+10', 'Next'],
+    controls: ['Previous', '-10', 'Play', '+10', 'Next'],
   },
 ];
 
@@ -112,10 +112,10 @@ test.describe('player screens', () => {
   const untilReady: [string, string, boolean, string][] = [
     ['the single-video control shows once the player is ready', `/detail2/${ID}`, false, PLAY],
     [
-      'the playlist control shows at once, empty until the player is ready',
+      'the playlist control shows at once, empty until the player is ready, then the play glyph',
       `/detail/${LIST}`,
       true,
-      PAUSE,
+      PLAY,
     ],
   ];
   for (const [name, path, visibleAtFirst, glyph] of untilReady) {

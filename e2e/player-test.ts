@@ -98,7 +98,7 @@ export function fakePlayers(page: Page): Promise<readonly FakePlayerInfo[]> {
 /** Runs one of the fake's controls where it runs. */
 export async function steerPlayer(
   page: Page,
-  control: 'endVideo' | 'finishBuffering' | 'emitError',
+  control: 'endVideo' | 'finishBuffering' | 'pauseFromOutside' | 'emitError',
   ...args: number[]
 ): Promise<void> {
   await playerFrame(page).evaluate(
@@ -124,7 +124,9 @@ export async function setCurrentTime(page: Page, seconds: number): Promise<void>
         (expected) =>
           new Promise<void>((resolve) => {
             const listener = (event: MessageEvent) => {
-              if (event.data?.report?.currentTime === expected) {
+              // A playing player runs on from there before the page reads it.
+              const time = event.data?.report?.currentTime;
+              if (typeof time === 'number' && time >= expected && time < expected + 2) {
                 removeEventListener('message', listener);
                 resolve();
               }

@@ -1,6 +1,6 @@
 /** How the fake behaves; read from `window.__fakePlayerApiConfig` when its script runs. */
 export interface FakePlayerApiConfig {
-  /** Titles by video ID; list items are "found000001"… for searches, "item000001"… for playlists. */
+  /** Titles by video ID; list items are "found000001"… for searches, "item0000001"… for playlists. */
   readonly titles?: Readonly<Record<string, string>>;
   /** Items a cued list gets (a search also stops at its `max`). Default 3. */
   readonly listLength?: number;
@@ -10,7 +10,7 @@ export interface FakePlayerApiConfig {
   readonly bufferingMs?: number;
   /** Delay between the script running and `onYouTubeIframeAPIReady`. Default 0. */
   readonly apiReadyMs?: number;
-  /** Length of every video in seconds. Default 200. */
+  /** Length of every video in seconds, reported once it has started to play. Default 200. */
   readonly durationSeconds?: number;
 }
 
@@ -47,6 +47,8 @@ export interface FakePlayerApi {
   finishBuffering(): void;
   /** The newest live player reports this position. */
   setCurrentTime(seconds: number): void;
+  /** Something other than the app (the system, a headset) pauses the newest live player. */
+  pauseFromOutside(): void;
   /** Destroys every player, empties the record and takes a new configuration. */
   reset(config?: FakePlayerApiConfig): void;
 }

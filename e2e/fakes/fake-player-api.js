@@ -63,7 +63,10 @@
     var count = Math.max(1, Math.min(config.listLength, max || config.listLength));
     var items = [];
     for (var i = 0; i < count; i += 1) {
-      var videoId = (listType === 'search' ? 'found' : 'item') + String(i + 1).padStart(6, '0');
+      var videoId =
+        listType === 'search'
+          ? 'found' + String(i + 1).padStart(6, '0')
+          : 'item' + String(i + 1).padStart(7, '0');
       var label =
         listType === 'search'
           ? 'Result ' + (i + 1) + ' for ' + list
@@ -93,6 +96,8 @@
     this._intent = 'pause';
     this._state = STATE.UNSTARTED;
     this._time = 0;
+    this._timeSince = 0;
+    this._metadata = false;
     this._list = undefined;
     this._index = 0;
     this._item = options.videoId
@@ -177,13 +182,25 @@
     }
   };
 
+  // The position runs on while playing, up to the end of the video.
+  Player.prototype._position = function () {
+    if (this._state !== STATE.PLAYING) {
+      return this._time;
+    }
+    return Math.min(this._time + (Date.now() - this._timeSince) / 1000, config.durationSeconds);
+  };
+
   // What the embedded player sends back: the getters' cache, and the state event if it changed.
   Player.prototype._report = function (changed) {
     var item = this._item;
+    this._time = this._position();
+    this._timeSince = Date.now();
     this._cache = {
       state: this._state,
       time: this._time,
-      duration: item ? config.durationSeconds : 0,
+      timeSince: this._timeSince,
+      // The length is known once the video's metadata has loaded, which comes with playing.
+      duration: item && this._metadata ? config.durationSeconds : 0,
       videoData: { video_id: item ? item.videoId : '', author: '', title: item ? item.title : '' },
       playlist: this._list
         ? this._list.map(function (entry) {
@@ -201,6 +218,11 @@
   };
 
   Player.prototype._moveTo = function (state) {
+    this._time = this._position();
+    this._timeSince = Date.now();
+    if (state === STATE.BUFFERING) {
+      this._metadata = true;
+    }
     this._state = state;
     this._report(true);
   };
@@ -247,6 +269,8 @@
     this._index = index;
     this._item = item;
     this._time = 0;
+    this._timeSince = Date.now();
+    this._metadata = false;
     this._intent = play ? 'play' : 'pause';
     if (play) {
       this._buffer(true);
@@ -278,6 +302,8 @@
     this._index = index;
     this._item = this._list[index];
     this._time = 0;
+    this._timeSince = Date.now();
+    this._metadata = false;
     this._intent = 'play';
     this._buffer(true);
   };
@@ -344,6 +370,7 @@
     },
     seekTo: function (seconds) {
       this._time = Math.max(0, Math.min(Number(seconds), config.durationSeconds));
+      this._timeSince = Date.now();
       var self = this;
       this._later(config.reportMs, function () {
         self._report(false);
@@ -386,7 +413,12 @@
       return this._cache.state;
     },
     getCurrentTime: function () {
-      return this._cache.time;
+      var cache = this._cache;
+      if (cache.state !== STATE.PLAYING) {
+        return cache.time;
+      }
+      // Between reports the real library reckons the position on from the last one.
+      return Math.min(cache.time + (Date.now() - cache.timeSince) / 1000, cache.duration);
     },
     getDuration: function () {
       return this._cache.duration;
@@ -410,7 +442,7 @@
       return Boolean(this._muted);
     },
     setVolume: function (volume) {
-      this._volume = Number(volume);
+      this._volume = Math.max(0, Math.min(100, Math.round(Number(volume))));
     },
     getVolume: function () {
       return this._volume === undefined ? 100 : this._volume;
@@ -489,7 +521,18 @@
       var player = newestLivePlayer();
       if (player) {
         player._time = seconds;
+        player._timeSince = Date.now();
         player._report(false);
+      }
+    },
+    pauseFromOutside: function () {
+      var player = newestLivePlayer();
+      if (player && player._state === STATE.PLAYING) {
+        player._intent = 'pause';
+        player._run += 1;
+        player._later(config.reportMs, function () {
+          player._moveTo(STATE.PAUSED);
+        });
       }
     },
     reset: function (given) {

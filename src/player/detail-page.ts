@@ -8,14 +8,29 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { Player, PlayerReadyEvent } from './player';
-import { PlayerScreen, PlayerSetup } from './player-screen';
+import {
+  PLAYER_SCREEN_PARTS,
+  PLAYER_SCREEN_PROVIDERS,
+  PlayerScreen,
+  PlayerSetup,
+} from './player-screen';
 
 /** Plays the sound of a playlist. */
 @Component({
   selector: 'app-detail',
   templateUrl: './player-screen.html',
   styleUrl: './player-screen.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonProgressBar],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    ...PLAYER_SCREEN_PARTS,
+  ],
+  providers: PLAYER_SCREEN_PROVIDERS,
 })
 export class DetailPage extends PlayerScreen {
   readonly id = this.routeParameter('id');

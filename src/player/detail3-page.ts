@@ -8,14 +8,29 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { Player, PlayerReadyEvent } from './player';
-import { PlayerScreen, PlayerSetup } from './player-screen';
+import {
+  PLAYER_SCREEN_PARTS,
+  PLAYER_SCREEN_PROVIDERS,
+  PlayerScreen,
+  PlayerSetup,
+} from './player-screen';
 
 /** Plays the sound of the results of a search; a skip waits paused for the next tap. */
 @Component({
   selector: 'app-detail3',
   templateUrl: './player-screen.html',
   styleUrl: './player-screen.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonProgressBar],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    ...PLAYER_SCREEN_PARTS,
+  ],
+  providers: PLAYER_SCREEN_PROVIDERS,
 })
 export class Detail3Page extends PlayerScreen {
   readonly idSearch = this.routeParameter('idSearch');

@@ -62,16 +62,34 @@ describe('PlaybackController.onPlayerReady', () => {
     expect(controller.titleText()).toBe(' A song ');
   });
 
-  const glyphs: [string, number, string][] = [
+  const glyphs: [string, number | undefined, string][] = [
     ['a player ready in state 5 (cued) gets the play glyph', 5, PLAY_GLYPH],
-    ['a player ready unstarted gets the pause glyph', -1, PAUSE_GLYPH],
+    ['a player ready unstarted gets the play glyph, as nothing plays', -1, PLAY_GLYPH],
+    ['a player ready before it has reported a state gets the play glyph', undefined, PLAY_GLYPH],
     ['a player ready while playing gets the pause glyph', 1, PAUSE_GLYPH],
+    ['a player ready while buffering gets the pause glyph', 3, PAUSE_GLYPH],
   ];
   it.each(glyphs)('%s', (_name, state, glyph) => {
     const { controller } = setUp();
-    ready(controller, stubPlayer(state).player);
+    ready(controller, stubPlayer(state as number).player);
     expect(controller.glyph()).toBe(glyph);
   });
+
+  it.each([
+    ['single-video', undefined],
+    ['playlist', 'PL123'],
+  ])(
+    'on the %s screen, a list cued after ready leaves the play glyph until it plays',
+    (_name, list) => {
+      const { controller } = setUp();
+      const { player } = stubPlayer(-1);
+      ready(controller, player, list);
+      expect(controller.glyph()).toBe(PLAY_GLYPH);
+
+      stateChange(controller, player, 5);
+      expect(controller.glyph()).toBe(PLAY_GLYPH);
+    },
+  );
 
   it('cues a search with the terms, writes them to the debug log and enters search mode', () => {
     const { controller, log } = setUp();
@@ -177,7 +195,7 @@ describe('PlaybackController.toggleAudio', () => {
 });
 
 describe('PlaybackController.onPlayerStateChange', () => {
-  // Starting from the loading bar shown and the pause glyph, so that every change is visible.
+  // Starting from the loading bar shown and the glyph opposite to the expected one.
   const changes: [string, boolean, number, PlayerCall[], string, boolean][] = [
     ['playing hides the loading bar and shows the pause glyph', false, 1, [], PAUSE_GLYPH, false],
     [
@@ -189,9 +207,16 @@ describe('PlaybackController.onPlayerStateChange', () => {
       false,
     ],
     ['an end in search mode also pauses the player', true, 0, [['pauseVideo']], PLAY_GLYPH, false],
-    ['paused changes nothing', false, 2, [], PAUSE_GLYPH, true],
-    ['cued changes nothing', false, 5, [], PAUSE_GLYPH, true],
-    ['unstarted changes nothing', true, -1, [], PAUSE_GLYPH, true],
+    [
+      'a pause not made by the control shows the play glyph, bar kept',
+      false,
+      2,
+      [],
+      PLAY_GLYPH,
+      true,
+    ],
+    ['cued shows the play glyph, bar kept', false, 5, [], PLAY_GLYPH, true],
+    ['unstarted shows the play glyph, bar kept', true, -1, [], PLAY_GLYPH, true],
   ];
   it.each(changes)('%s', (_name, esBusqueda, state, expectedCommands, glyph, loading) => {
     const { controller } = setUp();
@@ -199,6 +224,7 @@ describe('PlaybackController.onPlayerStateChange', () => {
     ready(controller, player);
     controller.esBusqueda = esBusqueda;
     controller.toggleCargando(true);
+    controller.togglePlayButton(glyph === PLAY_GLYPH);
     calls.length = 0;
 
     stateChange(controller, player, state);
@@ -285,6 +311,46 @@ describe('PlaybackController.onPlayerStateChange', () => {
 
     expect(calls).toEqual([]);
     expect(controller.loading()).toBe(false);
+  });
+});
+
+describe('the glyph follows the reported state', () => {
+  const states: [number, string][] = [
+    [1, PAUSE_GLYPH],
+    [3, PAUSE_GLYPH],
+    [-1, PLAY_GLYPH],
+    [0, PLAY_GLYPH],
+    [2, PLAY_GLYPH],
+    [5, PLAY_GLYPH],
+  ];
+  const modes: [string, string | undefined, string | undefined][] = [
+    ['single-video', undefined, undefined],
+    ['playlist', 'PL123', undefined],
+    ['search', 'terms', 'terms'],
+  ];
+  for (const [mode, divisiones, busqueda] of modes) {
+    it.each(states)(`in ${mode} mode, state %i shows %s from either glyph`, (state, glyph) => {
+      const { controller } = setUp();
+      const { player } = stubPlayer(-1);
+      ready(controller, player, divisiones, busqueda);
+      for (const before of [true, false]) {
+        controller.togglePlayButton(before);
+        stateChange(controller, player, state);
+        expect(controller.glyph()).toBe(glyph);
+      }
+    });
+  }
+
+  it('a tap changes the glyph at once, and the next report has the last word', () => {
+    const { controller } = setUp();
+    const { stub, player } = stubPlayer(5);
+    ready(controller, player, 'PL123');
+
+    controller.toggleAudio();
+    expect(controller.glyph()).toBe(PAUSE_GLYPH);
+    stub.state = 1;
+    stateChange(controller, player, 2);
+    expect(controller.glyph()).toBe(PLAY_GLYPH);
   });
 });
 

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { DebugLog } from '../platform/debug-log';
 import type { Player, PlayerDataEvent, PlayerReadyEvent } from './player';
-import { PlayerStateNumber, titleOf } from './player-state';
+import { PlayerStateNumber, showsPauseGlyph, titleOf } from './player-state';
 
 export const PLAY_GLYPH = 'assets/icon/play-2.png';
 export const PAUSE_GLYPH = 'assets/icon/pause-2.png';
@@ -60,7 +60,7 @@ export class PlaybackController {
     this.player = playerPasado;
     this.player.setPlaybackQuality('small');
     this.controlShown.set(true);
-    this.togglePlayButton(this.player.getPlayerState() !== PlayerStateNumber.cued);
+    this.togglePlayButton(showsPauseGlyph(this.player.getPlayerState()));
     if (divisiones !== undefined && busqueda !== undefined) {
       this.debugLog.write(divisiones);
       this.cue(event.target, {
@@ -93,16 +93,15 @@ export class PlaybackController {
     }
     player.setPlaybackQuality('small');
     this.showTitle(player);
+    this.togglePlayButton(showsPauseGlyph(event.data));
     switch (event.data) {
       case PlayerStateNumber.playing:
         this.toggleCargando(false);
-        this.togglePlayButton(true);
         break;
       case PlayerStateNumber.ended:
         if (this.esBusqueda) {
           player.pauseVideo();
         }
-        this.togglePlayButton(false);
         this.toggleCargando(false);
         break;
       case PlayerStateNumber.buffering:

@@ -13,6 +13,8 @@ import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
 import { MemoryDebugLog } from '../platform/memory-debug-log';
 import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
+import { RecordingScreenKeepAwake } from '../platform/recording-screen-keep-awake';
+import { ScreenKeepAwake } from '../platform/screen-keep-awake';
 import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';
 import { Detail2Page } from './detail2-page';
 import { Detail3Page } from './detail3-page';
@@ -35,6 +37,7 @@ const handledErrors: unknown[] = [];
 function openScreen(screen: Type<PlayerScreen>, parameters: Record<string, string>) {
   const alerts = new RecordingAlertPresenter();
   const adNetwork = new FakeAdNetwork();
+  const keepAwake = new RecordingScreenKeepAwake();
   TestBed.configureTestingModule({
     providers: [
       {
@@ -52,11 +55,21 @@ function openScreen(screen: Type<PlayerScreen>, parameters: Record<string, strin
       },
     ],
   });
+  // The screens provide the real one themselves.
+  TestBed.overrideComponent(screen, {
+    set: { providers: [{ provide: ScreenKeepAwake, useValue: keepAwake }] },
+  });
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
   window.onYouTubeIframeAPIReady?.();
   fixture.detectChanges();
-  return { fixture, alerts, adNetwork, controller: TestBed.inject(PlaybackController) };
+  return {
+    fixture,
+    alerts,
+    adNetwork,
+    keepAwake,
+    controller: TestBed.inject(PlaybackController),
+  };
 }
 
 function element(fixture: ComponentFixture<PlayerScreen>, selector: string): HTMLElement {
@@ -104,6 +117,22 @@ describe('PlayerScreen', () => {
       controls.forEach((control) => control.click());
 
       expect(fakeApi().calls.map((call) => call.method)).toEqual(['constructor']);
+    },
+  );
+
+  it.each(screens)(
+    'on %s, the position, the picture and the "Sleep timer" button are laid out',
+    (_name, screen, parameters) => {
+      const { fixture } = openScreen(screen, parameters);
+      expect(element(fixture, 'app-track-position ion-range').getAttribute('aria-label')).toBe(
+        'Position',
+      );
+      expect(element(fixture, '.now-playing img').getAttribute('src')).toBe(
+        'assets/icon/chicaSonoriva.png',
+      );
+      expect(element(fixture, 'app-sleep-timer-button ion-button').textContent?.trim()).toBe(
+        'Sleep timer',
+      );
     },
   );
 
@@ -168,5 +197,64 @@ describe('PlayerScreen', () => {
     fixture.detectChanges();
     expect(body.style.paddingBottom).toBe('0px');
     expect(adNetwork.operations()).toEqual(['configureBanner', 'prepareBanner']);
+  });
+
+  it('shows the position, the place in the list and the picture while playing, and reads no more once left', async () => {
+    const { fixture } = openScreen(DetailPage, { id: 'PL123' });
+    fixture.componentInstance.ionViewDidEnter();
+    await letPlayerReport(fixture);
+    const times = () =>
+      Array.from(element(fixture, 'app-track-position').querySelectorAll('.time')).map(
+        (time) => time.textContent,
+      );
+    expect(times()).toEqual(['--:--', '--:--']);
+    expect(element(fixture, '.queue').textContent).toBe('1 of 3');
+    expect(element(fixture, '.now-playing img').getAttribute('src')).toBe(
+      'https://i.ytimg.com/vi/item0000001/hqdefault.jpg',
+    );
+    expect(element(fixture, '.now-playing img').getAttribute('alt')).toBe('Item 1 of PL123');
+
+    element(fixture, '#youtube-audio').click();
+    await letPlayerReport(fixture);
+    await vi.advanceTimersByTimeAsync(2000);
+    fixture.detectChanges();
+    expect(times()).toEqual(['0:02', '3:20']);
+
+    fixture.componentInstance.ionViewWillLeave();
+    const reads = fakeApi().callsTo('getCurrentTime').length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fakeApi().callsTo('getCurrentTime')).toHaveLength(reads);
+  });
+
+  it('keeps the screen awake while the player plays or buffers, and lets it sleep otherwise, after an error and when left', async () => {
+    const { fixture, keepAwake } = openScreen(Detail2Page, { id: 'AbCdEfGhIjK' });
+    await letPlayerReport(fixture);
+    expect(keepAwake.awake).toBe(false);
+
+    element(fixture, '#youtube-audio').click();
+    await letPlayerReport(fixture);
+    expect([fakeApi().players[0]?.state, keepAwake.awake]).toEqual([1, true]);
+
+    element(fixture, '#youtube-audio').click();
+    await letPlayerReport(fixture);
+    expect([fakeApi().players[0]?.state, keepAwake.awake]).toEqual([2, false]);
+
+    element(fixture, '#youtube-audio').click();
+    await letPlayerReport(fixture);
+    expect(keepAwake.awake).toBe(true);
+    fakeApi().emitError(150);
+    await letPlayerReport(fixture);
+    expect(keepAwake.awake).toBe(false);
+
+    // The fake still reports playing after its error: the first tap pauses, the second plays.
+    for (let tap = 0; tap < 2; tap += 1) {
+      element(fixture, '#youtube-audio').click();
+      await letPlayerReport(fixture);
+    }
+    expect([fakeApi().players[0]?.state, keepAwake.awake]).toEqual([1, true]);
+    fixture.componentInstance.ionViewWillLeave();
+    expect(keepAwake.awake).toBe(false);
+    fixture.destroy();
+    expect(keepAwake.calls.at(-1)).toBe('allowSleep');
   });
 });

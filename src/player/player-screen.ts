@@ -12,12 +12,28 @@ import { ActivatedRoute } from '@angular/router';
 
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
+import { PluginScreenKeepAwake } from '../platform/plugin-screen-keep-awake';
+import { ScreenKeepAwake } from '../platform/screen-keep-awake';
+import { NowPlaying } from './now-playing';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import type { Player, PlayerReadyEvent } from './player';
 import { PlayerTransport } from './player-transport';
+import { PlayerStateNumber, showsPauseGlyph } from './player-state';
+import { PositionTracker } from './position-tracker';
+import { SleepTimer } from './sleep-timer';
+import { SleepTimerButton } from './sleep-timer-button';
+import { TrackPosition } from './track-position';
 
 export const PLAYER_ERROR_MESSAGE =
   'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
+
+/** The parts of the layout that are components of their own. */
+export const PLAYER_SCREEN_PARTS = [TrackPosition, SleepTimerButton];
+
+/** Roles only the player screens use, provided with them so that they load with them. */
+export const PLAYER_SCREEN_PROVIDERS = [
+  { provide: ScreenKeepAwake, useClass: PluginScreenKeepAwake },
+];
 
 /** The constructor options of a player screen, with those the typings leave out. */
 export interface PlayerSetup extends YT.PlayerOptions {
@@ -40,12 +56,17 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private readonly alerts = inject(AlertPresenter);
   private readonly adPlacement = inject(AdPlacement);
   private readonly route = inject(ActivatedRoute);
+  private readonly sleepTimer = inject(SleepTimer);
+  private readonly keepAwake = inject(ScreenKeepAwake);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
 
   player: Player | undefined;
   private playerReady = false;
   private controlArmed = false;
   private readonly onApiLoaded = () => this.nuevoYoutubeReady();
+
+  protected readonly position = new PositionTracker();
+  protected readonly nowPlaying = new NowPlaying();
 
   /** Whether the control row has previous and next. */
   protected abstract readonly listControls: boolean;
@@ -55,12 +76,16 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   /** Room kept free at the bottom for the banner, which the ad plugin draws over the view. */
   protected readonly bannerHeight = this.adPlacement.bannerHeight;
 
+  /** The picture is named by the title, which `titleText` holds between two spaces. */
+  protected readonly pictureAlt = computed(() => this.controller.titleText().slice(1, -1));
+
   protected readonly controlLabel = computed(() =>
     this.controller.glyph() === PAUSE_GLYPH ? 'Pause' : 'Play',
   );
 
   constructor() {
     this.adPlacement.setUpBanner();
+    this.sleepTimer.screenOpened();
   }
 
   ngOnInit(): void {
@@ -72,11 +97,20 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.loader.ensureLoaded(this.onApiLoaded);
   }
 
+  ionViewDidEnter(): void {
+    this.position.setShown(true);
+  }
+
   ionViewWillLeave(): void {
     this.adPlacement.removeBanner();
+    this.position.setShown(false);
+    this.keepAwake.allowSleep();
   }
 
   ngOnDestroy(): void {
+    this.position.stop();
+    this.keepAwake.allowSleep();
+    this.sleepTimer.screenClosed();
     this.loader.withdraw(this.onApiLoaded);
     const player = this.player;
     if (player !== undefined) {
@@ -99,8 +133,13 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
         onReady: (event) => {
           this.playerReady = true;
           this.reportReady(event, player);
+          this.position.follow(player);
+          this.nowPlaying.read(player);
         },
-        onStateChange: (event) => this.controller.onPlayerStateChange(event),
+        onStateChange: (event) => {
+          this.controller.onPlayerStateChange(event);
+          this.followState(player, event.data);
+        },
         onError: () => this.onError(),
         onUnavailable: () => undefined,
       },
@@ -112,6 +151,9 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.controller.togglePlayButton(false);
     // An error ends any buffering; the bar would otherwise stay up.
     this.controller.toggleCargando(false);
+    // Nothing plays after an error: no more reading of the position, and the screen may sleep.
+    this.position.stateChanged(PlayerStateNumber.unstarted);
+    this.keepAwake.allowSleep();
     void this.alerts.show(PLAYER_ERROR_MESSAGE, 'Error');
   }
 
@@ -150,6 +192,18 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   /** What follows a move to the previous or next item, on screens that do more than move. */
   protected afterSkip?(player: Player): void;
+
+  /** What the screen shows and holds beside the controller's elements follows each reported state. */
+  private followState(player: Player, state: number): void {
+    this.position.stateChanged(state);
+    this.nowPlaying.read(player);
+    this.sleepTimer.stateChanged(state);
+    if (showsPauseGlyph(state)) {
+      this.keepAwake.keepAwake();
+    } else {
+      this.keepAwake.allowSleep();
+    }
+  }
 
   private seekBy(seconds: number): void {
     const player = this.readyPlayer();

@@ -10,6 +10,11 @@ export const PlayerStateNumber = {
   cued: 5,
 } as const;
 
+/** The glyph follows the reported state: pause while playing or buffering, play otherwise. */
+export function showsPauseGlyph(state: number | undefined): boolean {
+  return state === PlayerStateNumber.playing || state === PlayerStateNumber.buffering;
+}
+
 /** The current video's title; an empty title when the player gives none. */
 export function titleOf(player: Player): string {
   const title = player.getVideoData?.()?.title;

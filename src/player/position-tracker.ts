@@ -1,0 +1,106 @@
+import { computed, signal } from '@angular/core';
+
+import type { Player } from './player';
+import { PlayerStateNumber } from './player-state';
+import { UNKNOWN_TIME, formatTime } from './time-format';
+
+/** How often the position is read while the player plays. */
+export const POSITION_READ_MS = 500;
+
+/**
+ * The elapsed time and the duration of one screen's player. It reads them about twice a second,
+ * and only while the player plays, the screen is the one shown and the knob is not held.
+ */
+export class PositionTracker {
+  private readonly elapsedSeconds = signal(0);
+  private readonly durationSeconds = signal(0);
+
+  /** Where the knob stands, in seconds. */
+  readonly elapsed = this.elapsedSeconds.asReadonly();
+  readonly duration = this.durationSeconds.asReadonly();
+  /** The duration is 0 until the player has loaded the video's metadata. */
+  readonly known = computed(() => this.durationSeconds() > 0);
+  readonly elapsedText = computed(() =>
+    this.known() ? formatTime(this.elapsedSeconds()) : UNKNOWN_TIME,
+  );
+  readonly durationText = computed(() =>
+    this.known() ? formatTime(this.durationSeconds()) : UNKNOWN_TIME,
+  );
+
+  private player: Player | undefined;
+  private playing = false;
+  private shown = false;
+  private dragging = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  /** The screen's player, once it is ready. */
+  follow(player: Player): void {
+    this.player = player;
+    this.read();
+  }
+
+  /** Every reported state: the reading repeats at 1 (playing) only; each change reads once. */
+  stateChanged(state: number): void {
+    this.playing = state === PlayerStateNumber.playing;
+    this.read();
+    this.schedule();
+  }
+
+  /** Whether the screen is the one shown; it reads once on coming into view. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    this.read();
+    this.schedule();
+  }
+
+  /** The user holds the knob: what the player says no longer moves it. */
+  startDrag(): void {
+    this.dragging = true;
+    this.schedule();
+  }
+
+  /** Where the held knob stands, so the elapsed time follows it. */
+  preview(seconds: number): void {
+    if (this.dragging) {
+      this.elapsedSeconds.set(seconds);
+    }
+  }
+
+  /** The knob is let go at `seconds`: the player goes there. */
+  endDrag(seconds: number): void {
+    this.dragging = false;
+    if (this.player !== undefined && this.known()) {
+      this.elapsedSeconds.set(seconds);
+      this.player.seekTo(seconds, true);
+    }
+    this.schedule();
+  }
+
+  /** The screen is gone: no more reading. */
+  stop(): void {
+    this.player = undefined;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    const wanted = this.player !== undefined && this.playing && this.shown && !this.dragging;
+    if (wanted && this.timer === undefined) {
+      this.timer = setInterval(() => this.read(), POSITION_READ_MS);
+    } else if (!wanted && this.timer !== undefined) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+
+  private read(): void {
+    const player = this.player;
+    if (player === undefined || !this.shown || this.dragging) {
+      return;
+    }
+    // Right after a cue the player has reported nothing yet, and its getters give undefined.
+    const duration: unknown = player.getDuration();
+    const elapsed: unknown = player.getCurrentTime();
+    this.durationSeconds.set(typeof duration === 'number' && duration > 0 ? duration : 0);
+    this.elapsedSeconds.set(typeof elapsed === 'number' && elapsed > 0 ? elapsed : 0);
+  }
+}
