@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,7 +15,16 @@ import { PlayerScreen, PlayerSetup } from './player-screen';
   selector: 'app-detail',
   templateUrl: './player-screen.html',
   styleUrl: './player-screen.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonProgressBar],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    IonButton,
+  ],
 })
 export class DetailPage extends PlayerScreen {
   readonly id = this.routeParameter('id');

@@ -5,7 +5,10 @@ import {
   OnDestroy,
   OnInit,
   computed,
+  effect,
   inject,
+  signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -14,6 +17,7 @@ import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import { PlayerApiLoader } from './player-api-loader';
+import { PlayerConnection } from './player-connection';
 
 export const PLAYER_ERROR_MESSAGE =
   'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
@@ -36,15 +40,23 @@ export interface PlayerSetup extends YT.PlayerOptions {
 export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected readonly controller = inject(PlaybackController);
   private readonly loader = inject(PlayerApiLoader);
-  private readonly alerts = inject(AlertPresenter);
+  protected readonly alerts = inject(AlertPresenter);
   private readonly adPlacement = inject(AdPlacement);
   private readonly route = inject(ActivatedRoute);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
 
   player: YT.Player | undefined;
-  private playerReady = false;
   private controlArmed = false;
   private readonly onApiLoaded = () => this.nuevoYoutubeReady();
+
+  /** Whether this screen's player has reported ready; the controls act only from then on. */
+  protected readonly ready = signal(false);
+  protected readonly connection = new PlayerConnection(() => this.loader.giveUp());
+  protected readonly connecting = computed(() => this.connection.state() === 'connecting');
+  protected readonly offline = computed(() => this.connection.state() === 'offline');
+  protected readonly loadingLabel = computed(() =>
+    this.connecting() ? 'Connecting' : 'Loading audio',
+  );
 
   /** Whether the control row has previous and next. */
   protected abstract readonly listControls: boolean;
@@ -60,6 +72,12 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   constructor() {
     this.adPlacement.setUpBanner();
+    this.connection.connect();
+    effect(() => {
+      if (this.loader.status() === 'failed') {
+        untracked(() => this.connection.failed());
+      }
+    });
   }
 
   ngOnInit(): void {
@@ -76,6 +94,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.connection.stop();
     this.loader.withdraw(this.onApiLoaded);
     const player = this.player;
     if (player !== undefined) {
@@ -97,7 +116,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
       ...this.playerSetup(),
       events: {
         onReady: (event) => {
-          this.playerReady = true;
+          this.ready.set(true);
+          this.connection.connected();
           this.reportReady(event, player);
         },
         onStateChange: (event) => this.controller.onPlayerStateChange(event),
@@ -112,6 +132,21 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     // An error ends any buffering; the bar would otherwise stay up.
     this.controller.toggleCargando(false);
     void this.alerts.show(PLAYER_ERROR_MESSAGE, 'Error');
+  }
+
+  /** "Try again" on the offline screen: a fresh request of the API, or a fresh player. */
+  protected tryAgain(): void {
+    this.connection.connect();
+    if (this.loader.status() === 'failed') {
+      this.loader.retry();
+      return;
+    }
+    const stuck = this.player;
+    if (stuck !== undefined && !this.ready()) {
+      stuck.destroy();
+      this.player = undefined;
+      this.nuevoYoutubeReady();
+    }
   }
 
   protected tapControl(): void {
@@ -168,6 +203,6 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private readyPlayer(): YT.Player | undefined {
-    return this.playerReady ? this.player : undefined;
+    return this.ready() ? this.player : undefined;
   }
 }
