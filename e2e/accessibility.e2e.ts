@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test, topScreen } from './app-test';
+import { serveDataApi } from './data-api-test';
 import { playerControls, servePlayerApi } from './player-test';
 
 const ID = 'AbCdEfGhIjK';
@@ -81,7 +82,7 @@ test.describe('accessibility', () => {
   const players: [string, string, string, string][] = [
     ['single-video', `/detail2/${ID}`, `Video ${ID}`, 'Play'],
     ['playlist', `/detail/${LIST}`, `Item 1 of ${LIST}`, 'Pause'],
-    ['search', '/detail3/lo-fi', 'Result 1 for lo-fi', 'Pause'],
+    ['search', '/detail3/lo-fi', 'Video found000001', 'Pause'],
   ];
   for (const [name, path, title, firstName] of players) {
     test(`the ${name} player names its play/pause control after its glyph, with no serious axe violation`, async ({
@@ -89,6 +90,7 @@ test.describe('accessibility', () => {
     }) => {
       // Buffering lasts, so the loading bar is up while the page is scanned.
       await servePlayerApi(page, { config: { bufferingMs: 600_000 } });
+      await serveDataApi(page);
       await openTitled(page, path, 'Player');
       const controls = playerControls(page);
       await expect(controls.title).toHaveText(title);

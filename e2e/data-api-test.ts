@@ -2,15 +2,18 @@ import { Page } from '@playwright/test';
 
 import { DataApiAnswer, dataApiAnswer } from './fakes/fake-data-api';
 
-export const DATA_API_SEARCH_URL = 'https://www.googleapis.com/youtube/v3/search';
+const SEARCH_REQUEST = /^https:\/\/www\.googleapis\.com\/youtube\/v3\/search\?/;
 
 /** The key `scripts/ng-with-settings.mjs build --for-tests` puts in when none is set. */
 export const BUILD_SEARCH_KEY = process.env['SONORIVA_SEARCH_API_KEY'] || 'sonoriva-fake-test-key';
 
 export interface DataApiOptions {
   readonly answer?: DataApiAnswer;
-  /** "none" leaves every request unanswered; "failing" aborts it as a dropped connection. */
-  readonly reach?: 'answers' | 'none' | 'failing';
+  /**
+   * "held" answers only at `release()`; "none" leaves every request unanswered; "failing" aborts
+   * it as a dropped connection.
+   */
+  readonly reach?: 'answers' | 'held' | 'none' | 'failing';
   readonly count?: number;
 }
 
@@ -19,14 +22,21 @@ export interface DataApiRoute {
   requests(): URLSearchParams[];
   /** The raw query strings, as the app encoded them. */
   rawQueries(): string[];
+  /** Answers the held requests. */
+  release(): void;
 }
 
 /** Answers the Data API's search address with the fake, ahead of the fixture's catch-all. */
-export async function serveDataApi(page: Page, options: DataApiOptions = {}): Promise<DataApiRoute> {
+export async function serveDataApi(
+  page: Page,
+  options: DataApiOptions = {},
+): Promise<DataApiRoute> {
   const answer = options.answer ?? 'results';
   const reach = options.reach ?? 'answers';
   const queries: string[] = [];
-  await page.route(`${DATA_API_SEARCH_URL}?*`, async (route) => {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SEARCH_REQUEST, async (route) => {
     const url = new URL(route.request().url());
     queries.push(url.search.slice(1));
     if (reach === 'failing') {
@@ -36,6 +46,9 @@ export async function serveDataApi(page: Page, options: DataApiOptions = {}): Pr
     if (reach === 'none') {
       // Held until the page goes; the app gives up by its own deadline.
       return;
+    }
+    if (reach === 'held') {
+      await released;
     }
     const { status, body } = dataApiAnswer(answer, url.searchParams.get('q') ?? '', options.count);
     await route.fulfill({
@@ -48,5 +61,6 @@ export async function serveDataApi(page: Page, options: DataApiOptions = {}): Pr
   return {
     requests: () => queries.map((query) => new URLSearchParams(query)),
     rawQueries: () => [...queries],
+    release,
   };
 }

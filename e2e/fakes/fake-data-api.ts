@@ -74,28 +74,30 @@ export function dataApiAnswer(answer: DataApiAnswer, terms: string, count = 3): 
     case 'unknown key':
       return {
         status: 400,
-        body: error(400, 'API key not valid. Please pass a valid API key.', 'badRequest', 'global', {
-          status: 'INVALID_ARGUMENT',
-          details: [
-            {
-              '@type': 'type.googleapis.com/google.rpc.ErrorInfo',
-              reason: 'API_KEY_INVALID',
-              domain: 'googleapis.com',
-              metadata: { service: 'youtube.googleapis.com' },
-            },
-          ],
-        }),
+        body: error(
+          400,
+          'API key not valid. Please pass a valid API key.',
+          'badRequest',
+          'global',
+          {
+            status: 'INVALID_ARGUMENT',
+            details: [
+              {
+                '@type': 'type.googleapis.com/google.rpc.ErrorInfo',
+                reason: 'API_KEY_INVALID',
+                domain: 'googleapis.com',
+                metadata: { service: 'youtube.googleapis.com' },
+              },
+            ],
+          },
+        ),
       };
     case 'referrer blocked':
       return {
         status: 403,
-        body: error(
-          403,
-          'Requests from referer <empty> are blocked.',
-          'forbidden',
-          'global',
-          { status: 'PERMISSION_DENIED' },
-        ),
+        body: error(403, 'Requests from referer <empty> are blocked.', 'forbidden', 'global', {
+          status: 'PERMISSION_DENIED',
+        }),
       };
     case 'server error':
       return { status: 503, body: error(503, 'Backend Error', 'backendError', 'global') };

@@ -9,6 +9,11 @@
 (function () {
   'use strict';
 
+  // A second run of the script does nothing, as the real one's guard on an existing YT does.
+  if (window.YT && window.__fakePlayerApi) {
+    return;
+  }
+
   var STATE = { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 };
   var DEFAULTS = {
     titles: {},

@@ -62,9 +62,7 @@ export function searchUrl(terms: string, apiKey: string): string {
     ['q', terms],
     ['key', apiKey],
   ];
-  const query = parameters
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
+  const query = parameters.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
   return `${DATA_API_SEARCH_URL}?${query}`;
 }
 

@@ -9,8 +9,7 @@ export type SearchFailure = 'no key' | 'quota' | 'key refused' | 'no connection'
 
 /** The results in the service's order (possibly none), or why there are none. */
 export type SearchOutcome =
-  | { readonly videos: readonly FoundVideo[] }
-  | { readonly failure: SearchFailure };
+  { readonly videos: readonly FoundVideo[] } | { readonly failure: SearchFailure };
 
 /** Searches the video service for videos that can play embedded. */
 export abstract class VideoSearch {
