@@ -24,6 +24,8 @@ export async function runLighthouse(url, chromePath) {
     chromePath,
     chromeFlags: [...chromiumFlags(), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     logLevel: 'silent',
+    // BENCH_PORT keeps the bench's ports in a given range: the servers take it and the next one.
+    ...(process.env.BENCH_PORT ? { port: Number(process.env.BENCH_PORT) + 2 } : {}),
   });
   try {
     const result = await lighthouse(url, {
