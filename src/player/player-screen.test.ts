@@ -256,6 +256,17 @@ describe('Detail3Page search', () => {
     },
   );
 
+  it('a search list cued on the test player is refused with error 2, as the real player does', async () => {
+    const { fixture, alerts } = openScreen(Detail3Page, { idSearch: 'lo-fi' });
+    await letPlayerReport(fixture);
+    const player = (fixture.componentInstance as PlayerScreen).player;
+
+    player?.cuePlaylist({ listType: 'search', list: 'lo-fi' });
+    await letPlayerReport(fixture);
+
+    expect(alerts.shown).toEqual([{ header: 'Error', message: PLAYER_ERROR_MESSAGE }]);
+  });
+
   it('the no-key message is the one the app gives', () => {
     expect(SEARCH_FAILURE_MESSAGES['no key']).toBe(
       'Search is not available in this version of the app. Paste a video or playlist link instead.',
