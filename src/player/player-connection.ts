@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { Signal, computed, signal } from '@angular/core';
 
 /** What a player screen shows of its player's connection. */
 export type ConnectionState = 'connecting' | 'connected' | 'offline';
@@ -6,43 +6,46 @@ export type ConnectionState = 'connecting' | 'connected' | 'offline';
 /** How long a screen waits for its player to report ready. */
 export const CONNECT_TIMEOUT_MS = 15_000;
 
+/** What carries the player to the screen, as far as the wait is concerned. */
+export interface PlayerTransport {
+  /** True while the transport has failed and waits for a retry. */
+  readonly failed: Signal<boolean>;
+  /** Told when the wait ends without a ready player. */
+  timedOut(): void;
+}
+
 /**
  * One screen's wait for its player, whatever carries it: connecting until the player is ready,
- * offline when the transport fails or the player is not ready in time, connecting again on a retry.
+ * offline while the transport has failed or after the wait ran out, connecting again on a retry.
  */
 export class PlayerConnection {
-  private readonly current = signal<ConnectionState>('connecting');
+  private readonly phase = signal<ConnectionState>('connecting');
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  readonly state = this.current.asReadonly();
+  readonly state: Signal<ConnectionState>;
 
-  /** `onTimeout` runs when the wait ends without a ready player. */
-  constructor(private readonly onTimeout: () => void = () => undefined) {}
+  constructor(private readonly transport: PlayerTransport) {
+    this.state = computed(() => {
+      const phase = this.phase();
+      return phase === 'connecting' && transport.failed() ? 'offline' : phase;
+    });
+  }
 
   /** Starts the wait, or starts it again after a failure. */
   connect(): void {
     this.stopWaiting();
-    this.current.set('connecting');
+    this.phase.set('connecting');
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.current.set('offline');
-      this.onTimeout();
+      this.phase.set('offline');
+      this.transport.timedOut();
     }, CONNECT_TIMEOUT_MS);
   }
 
-  /** The player reported ready; also after the wait was given up. */
+  /** The player reported ready; also after the wait ran out. */
   connected(): void {
     this.stopWaiting();
-    this.current.set('connected');
-  }
-
-  /** The transport failed; the wait ends. */
-  failed(): void {
-    if (this.current() === 'connected') {
-      return;
-    }
-    this.stopWaiting();
-    this.current.set('offline');
+    this.phase.set('connected');
   }
 
   /** The screen is gone. */

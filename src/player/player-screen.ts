@@ -5,10 +5,8 @@ import {
   OnDestroy,
   OnInit,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -51,7 +49,10 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   /** Whether this screen's player has reported ready; the controls act only from then on. */
   protected readonly ready = signal(false);
-  protected readonly connection = new PlayerConnection(() => this.loader.giveUp());
+  protected readonly connection = new PlayerConnection({
+    failed: computed(() => this.loader.status() === 'failed'),
+    timedOut: () => this.loader.giveUp(),
+  });
   protected readonly connecting = computed(() => this.connection.state() === 'connecting');
   protected readonly offline = computed(() => this.connection.state() === 'offline');
   protected readonly loadingLabel = computed(() =>
@@ -73,11 +74,6 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   constructor() {
     this.adPlacement.setUpBanner();
     this.connection.connect();
-    effect(() => {
-      if (this.loader.status() === 'failed') {
-        untracked(() => this.connection.failed());
-      }
-    });
   }
 
   ngOnInit(): void {
