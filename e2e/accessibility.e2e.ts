@@ -117,6 +117,32 @@ test.describe('accessibility', () => {
     await expectNoSeriousViolations(page);
   });
 
+  test('a player screen connecting, then offline, has no serious axe violation', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await servePlayerApi(page, { load: 'held' });
+    await openTitled(page, `/detail/${LIST}`, 'Player');
+    const controls = playerControls(page);
+    await expect(controls.loadingBar).toContainText('Connecting');
+    await expectNamedControls(page);
+    await expectNoSeriousViolations(page);
+
+    await page.clock.fastForward(15_000);
+
+    await expect(controls.tryAgain).toBeVisible();
+    await expectNamedControls(page);
+    await expectNoSeriousViolations(page);
+  });
+
+  test('a search error over the search player has no serious axe violation', async ({ page }) => {
+    await servePlayerApi(page);
+    await serveDataApi(page, { answer: 'no results' });
+    await openTitled(page, '/detail3/nothing', 'Player');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Search Error');
+    await expectNoSeriousViolations(page);
+  });
+
   test('the menu open over Home on a phone has no serious axe violation', async ({ page }) => {
     await openTitled(page, '/home', 'Sonoriva');
     await topScreen(page).getByRole('button', { name: 'menu' }).click();
