@@ -43,7 +43,8 @@ const unitOk = run('ng', [
   '--reporters=json',
   `--output-file=${unitReport}`,
 ]);
-const buildOk = run('node', ['scripts/ng-with-settings.mjs', 'build']);
+// Built with a fake search key unless one is set; the browser tests fake the Data API.
+const buildOk = run('node', ['scripts/ng-with-settings.mjs', 'build', '--for-tests']);
 const browserOk =
   buildOk &&
   run('playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport });

@@ -6,6 +6,7 @@ import {
   OnInit,
   computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -17,6 +18,7 @@ import { ScreenKeepAwake } from '../platform/screen-keep-awake';
 import { NowPlaying } from './now-playing';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import { PlayerApiLoader } from './player-api-loader';
+import { PlayerConnection } from './player-connection';
 import { PlayerStateNumber, showsPauseGlyph } from './player-state';
 import { PositionTracker } from './position-tracker';
 import { SleepTimer } from './sleep-timer';
@@ -52,7 +54,7 @@ export interface PlayerSetup extends YT.PlayerOptions {
 export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected readonly controller = inject(PlaybackController);
   private readonly loader = inject(PlayerApiLoader);
-  private readonly alerts = inject(AlertPresenter);
+  protected readonly alerts = inject(AlertPresenter);
   private readonly adPlacement = inject(AdPlacement);
   private readonly route = inject(ActivatedRoute);
   private readonly sleepTimer = inject(SleepTimer);
@@ -60,12 +62,23 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
 
   player: YT.Player | undefined;
-  private playerReady = false;
   private controlArmed = false;
   private readonly onApiLoaded = () => this.nuevoYoutubeReady();
 
   protected readonly position = new PositionTracker();
   protected readonly nowPlaying = new NowPlaying();
+
+  /** Whether this screen's player has reported ready; the controls act only from then on. */
+  protected readonly ready = signal(false);
+  protected readonly connection = new PlayerConnection({
+    failed: computed(() => this.loader.status() === 'failed'),
+    timedOut: () => this.loader.giveUp(),
+  });
+  protected readonly connecting = computed(() => this.connection.state() === 'connecting');
+  protected readonly offline = computed(() => this.connection.state() === 'offline');
+  protected readonly loadingLabel = computed(() =>
+    this.connecting() ? 'Connecting' : 'Loading audio',
+  );
 
   /** Whether the control row has previous and next. */
   protected abstract readonly listControls: boolean;
@@ -85,6 +98,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   constructor() {
     this.adPlacement.setUpBanner();
     this.sleepTimer.screenOpened();
+    this.connection.connect();
   }
 
   ngOnInit(): void {
@@ -110,6 +124,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.position.stop();
     this.keepAwake.allowSleep();
     this.sleepTimer.screenClosed();
+    this.connection.stop();
     this.loader.withdraw(this.onApiLoaded);
     const player = this.player;
     if (player !== undefined) {
@@ -131,7 +146,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
       ...this.playerSetup(),
       events: {
         onReady: (event) => {
-          this.playerReady = true;
+          this.ready.set(true);
+          this.connection.connected();
           this.reportReady(event, player);
           this.position.follow(player);
           this.nowPlaying.read(player);
@@ -154,6 +170,21 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.position.stateChanged(PlayerStateNumber.unstarted);
     this.keepAwake.allowSleep();
     void this.alerts.show(PLAYER_ERROR_MESSAGE, 'Error');
+  }
+
+  /** "Try again" on the offline screen: a fresh request of the API, or a fresh player. */
+  protected tryAgain(): void {
+    this.connection.connect();
+    if (this.loader.status() === 'failed') {
+      this.loader.retry();
+      return;
+    }
+    const stuck = this.player;
+    if (stuck !== undefined && !this.ready()) {
+      stuck.destroy();
+      this.player = undefined;
+      this.nuevoYoutubeReady();
+    }
   }
 
   protected tapControl(): void {
@@ -222,6 +253,6 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private readyPlayer(): YT.Player | undefined {
-    return this.playerReady ? this.player : undefined;
+    return this.ready() ? this.player : undefined;
   }
 }
