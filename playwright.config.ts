@@ -17,6 +17,7 @@ const playerScreenTests = [
   '**/player-screens.e2e.ts',
   '**/player-controls.e2e.ts',
   '**/player-search-terms.e2e.ts',
+  '**/player-search.e2e.ts',
   '**/player-position.e2e.ts',
   '**/player-sleep.e2e.ts',
 ];

@@ -12,6 +12,7 @@ import { cycleRun, launchBrowser, loadFakePlayerApi, startupRun } from './lib/pa
 import { measureBuild } from './lib/sizes.mjs';
 import { median } from './lib/stats.mjs';
 import { formatTable } from './lib/table.mjs';
+import { TEST_SEARCH_API_KEY, settingDefines } from '../scripts/ng-with-settings.mjs';
 import { serve } from '../scripts/static-server.mjs';
 
 const repo = join(import.meta.dirname, '..');
@@ -70,6 +71,10 @@ const log = (line) => console.log(`[bench ${((Date.now() - started) / 1000).toFi
 
 function build(project, outputPath) {
   const args = ['build', project, '--configuration', 'production', '--stats-json'];
+  if (project === 'sonoriva') {
+    // Searches are answered by a fake Data API, so the app needs a key, never a real one.
+    args.push(...settingDefines({ SONORIVA_SEARCH_API_KEY: TEST_SEARCH_API_KEY }));
+  }
   if (outputPath) {
     args.push('--output-path', outputPath);
   }
@@ -203,9 +208,11 @@ const sizes = {
 
 // Servers for the two builds.
 const chrome = chromiumPath();
+// BENCH_PORT picks the app's port (the floor takes the next); without it, free ports are used.
+const basePort = Number(process.env.BENCH_PORT ?? 0);
 const servers = {
-  app: await serve(join(out, 'app', 'browser')),
-  floor: await serve(join(out, 'floor', 'browser')),
+  app: await serve(join(out, 'app', 'browser'), basePort),
+  floor: await serve(join(out, 'floor', 'browser'), basePort === 0 ? 0 : basePort + 1),
 };
 log(`serving the app on ${servers.app.origin} and the floor on ${servers.floor.origin}`);
 const fake = loadFakePlayerApi(repo);

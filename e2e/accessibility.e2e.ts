@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test, topScreen } from './app-test';
+import { serveDataApi } from './data-api-test';
 import { playerControls, servePlayerApi } from './player-test';
 
 const ID = 'AbCdEfGhIjK';
@@ -81,7 +82,7 @@ test.describe('accessibility', () => {
   const players: [string, string, string, string][] = [
     ['single-video', `/detail2/${ID}`, `Video ${ID}`, 'Play'],
     ['playlist', `/detail/${LIST}`, `Item 1 of ${LIST}`, 'Play'],
-    ['search', '/detail3/lo-fi', 'Result 1 for lo-fi', 'Play'],
+    ['search', '/detail3/lo-fi', 'Video found000001', 'Play'],
   ];
   for (const [name, path, title, firstName] of players) {
     test(`the ${name} player names its play/pause control after its glyph, with no serious axe violation`, async ({
@@ -89,6 +90,7 @@ test.describe('accessibility', () => {
     }) => {
       // Buffering lasts, so the loading bar is up while the page is scanned.
       await servePlayerApi(page, { config: { bufferingMs: 600_000 } });
+      await serveDataApi(page);
       await openTitled(page, path, 'Player');
       const controls = playerControls(page);
       await expect(controls.title).toHaveText(title);
@@ -112,6 +114,32 @@ test.describe('accessibility', () => {
     await openTitled(page, '/home', 'Sonoriva');
     await page.getByRole('textbox', { name: 'Copy video link' }).press('Enter');
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Link Error');
+    await expectNoSeriousViolations(page);
+  });
+
+  test('a player screen connecting, then offline, has no serious axe violation', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await servePlayerApi(page, { load: 'held' });
+    await openTitled(page, `/detail/${LIST}`, 'Player');
+    const controls = playerControls(page);
+    await expect(controls.loadingBar).toContainText('Connecting');
+    await expectNamedControls(page);
+    await expectNoSeriousViolations(page);
+
+    await page.clock.fastForward(15_000);
+
+    await expect(controls.tryAgain).toBeVisible();
+    await expectNamedControls(page);
+    await expectNoSeriousViolations(page);
+  });
+
+  test('a search error over the search player has no serious axe violation', async ({ page }) => {
+    await servePlayerApi(page);
+    await serveDataApi(page, { answer: 'no results' });
+    await openTitled(page, '/detail3/nothing', 'Player');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Search Error');
     await expectNoSeriousViolations(page);
   });
 

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, topScreen } from './app-test';
+import { serveDataApi } from './data-api-test';
 import { callsTo, playerCommands, playerControls, servePlayerApi } from './player-test';
 
 const ID = 'AbCdEfGhIjK';
@@ -98,15 +99,14 @@ test.describe('bad input on Home', () => {
     test(`search terms with ${name}`, async ({ page }) => {
       const dialogs = watchDialogs(page);
       await servePlayerApi(page);
+      const dataApi = await serveDataApi(page);
       await openApp(page, '/home');
       await paste(page, field(page, 'Search terms for first result'), typed);
       await field(page, 'Search terms for first result').press('Enter');
 
       await expect(page.locator('app-detail3')).toBeVisible();
-      await expect.poll(() => callsTo(page, 'cuePlaylist')).toMatchObject([[{ list: outcome }]]);
-      await expect
-        .poll(() => playerControls(page).title.textContent())
-        .toBe(` Result 1 for ${outcome} `);
+      await expect.poll(() => dataApi.requests().map((query) => query.get('q'))).toEqual([outcome]);
+      await expect.poll(() => playerControls(page).title.textContent()).toBe(' Video found000001 ');
       await expectNoMarkupRendered(page, dialogs);
     });
   }
@@ -277,6 +277,7 @@ test.describe('a damaged store', () => {
   for (const [name, library, interstitial, records] of stores) {
     test(`holding ${name}, and "${interstitial}" for the ad alternation`, async ({ page }) => {
       await servePlayerApi(page);
+      await serveDataApi(page);
       await storeBeforeStart(page, { [LIBRARY_KEY]: library, [INTERSTITIAL_KEY]: interstitial });
       await openApp(page, '/biblioteca');
       const rows = page.locator('app-biblioteca ion-reorder-group > ion-item ion-label');
@@ -299,7 +300,7 @@ test.describe('a damaged store', () => {
       await expect.poll(() => storedText(page, INTERSTITIAL_KEY)).toBe('1');
       await field(page, 'Search terms for first result').fill('still working');
       await field(page, 'Search terms for first result').press('Enter');
-      await expect(playerControls(page).title).toHaveText('Result 1 for still working');
+      await expect(playerControls(page).title).toHaveText('Video found000001');
     });
   }
 });
@@ -311,6 +312,7 @@ test.describe('the player API and the player going wrong', () => {
     const route = await servePlayerApi(page, { load: 'held' });
     await openApp(page, `/detail/${LIST}`);
     const controls = playerControls(page);
+    // Disabled until the player is ready; forced taps on them reach nothing.
     for (const control of [
       controls.previous,
       controls.back10,
@@ -318,7 +320,7 @@ test.describe('the player API and the player going wrong', () => {
       controls.forward10,
       controls.next,
     ]) {
-      await control.click();
+      await control.click({ force: true });
     }
 
     route.release();
@@ -340,6 +342,7 @@ test.describe('the player API and the player going wrong', () => {
       page,
     }) => {
       await servePlayerApi(page);
+      await serveDataApi(page);
       await openApp(page, path);
       const controls = playerControls(page);
       await expect(controls.title).not.toHaveText('');

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { RECOMMENDED_CATALOG } from '../src/recommended/recommended-catalog';
 import { expect, openApp, test, topScreen } from './app-test';
+import { serveDataApi } from './data-api-test';
 import { PlayerApiRoute, servePlayerApi } from './player-test';
 
 const SEED = 0x50a0_2026;
@@ -138,7 +139,7 @@ function movesFor(page: Page, model: Model, pick: <T>(items: readonly T[]) => T)
         name: `search "${terms}"`,
         run: async () => {
           await submit(page, 'Search terms for first result', terms);
-          push('search', `Result 1 for ${terms}`);
+          push('search', 'Video found000001');
         },
       },
       {
@@ -311,6 +312,7 @@ test('a storm of 200 seeded moves keeps one screen stack, one player and one API
   // Without Ionic's transitions the 200 moves take half a minute instead of two.
   await page.addInitScript(() => Object.assign(window, { Ionic: { config: { animated: false } } }));
   const route = await servePlayerApi(page);
+  await serveDataApi(page);
   const random = seededRandom(SEED);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const model: Model = { stack: ['home'], library: [], playerTitle: undefined };

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './app-test';
+import { serveDataApi } from './data-api-test';
 import {
   PLAYER_API_URL,
   callsTo,
@@ -11,6 +12,7 @@ import {
 } from './player-test';
 
 const ID = 'AbCdEfGhIjK';
+const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
 
 async function searchFromHome(page: Page, terms: string): Promise<void> {
   const field = page.getByRole('textbox', { name: 'Search terms for first result' });
@@ -36,9 +38,10 @@ test.describe('player API loading', () => {
     page,
   }) => {
     const route = await servePlayerApi(page);
+    await serveDataApi(page);
     await openApp(page, '/home');
     await searchFromHome(page, 'first');
-    await expect(playerControls(page).title).toHaveText('Result 1 for first');
+    await expect(playerControls(page).title).toHaveText('Video found000001');
     await goBackHome(page);
 
     await playVideoLinkFromHome(page);
@@ -56,6 +59,7 @@ test.describe('player API loading', () => {
     page,
   }) => {
     const route = await servePlayerApi(page, { load: 'held' });
+    await serveDataApi(page);
     await openApp(page, '/home');
     await searchFromHome(page, 'left before the load');
     await goBackHome(page);
@@ -70,7 +74,7 @@ test.describe('player API loading', () => {
     expect(route.requests()).toBe(1);
   });
 
-  test('a failed load is logged, leaves every control inert and is not tried again', async ({
+  test('a failed load shows the offline screen with inert controls, and is not asked again by itself', async ({
     page,
     appWatch,
   }) => {
@@ -81,23 +85,75 @@ test.describe('player API loading', () => {
       .poll(() => playbackLog(appWatch))
       .toContain(`player API failed to load from ${PLAYER_API_URL}`);
     const controls = playerControls(page);
-    for (const control of [
-      controls.previous,
-      controls.back10,
-      controls.control,
-      controls.forward10,
-      controls.next,
-    ]) {
-      await control.click();
+    await expect(controls.offline).toHaveText(/No connection to YouTube\./);
+    await expect(controls.tryAgain).toBeVisible();
+    await expect(controls.loadingBar).toBeHidden();
+    for (const control of [controls.previous, controls.back10, controls.forward10, controls.next]) {
+      await expect(control).toBeDisabled();
+      await control.click({ force: true });
     }
+    await expect(controls.control).toHaveAttribute('aria-disabled', 'true');
+    await controls.control.click({ force: true });
     await expect(controls.icon).not.toHaveAttribute('src');
     expect(await controls.title.textContent()).toBe('');
     await goBackHome(page);
 
     await playVideoLinkFromHome(page);
 
+    await expect(playerControls(page).offline).toBeVisible();
     await expect(playerControls(page).control).toBeHidden();
     expect(route.requests()).toBe(1);
     await expect(page.locator('iframe')).toHaveCount(0);
+  });
+
+  test('"Try again" after a failed load asks once more with a fresh script and connects', async ({
+    page,
+  }) => {
+    const route = await servePlayerApi(page, { load: 'failing once' });
+    await openApp(page, `/detail2/${ID}`);
+    const controls = playerControls(page);
+    await expect(controls.offline).toBeVisible();
+    expect(route.requests()).toBe(1);
+
+    await controls.tryAgain.click();
+
+    await expect(controls.title).toHaveText(`Video ${ID}`);
+    await expect(controls.offline).toBeHidden();
+    await expect(controls.loadingBar).toBeHidden();
+    await expect(controls.back10).toBeEnabled();
+    await expect(controls.control).toHaveAttribute('aria-disabled', 'false');
+    expect(route.requests()).toBe(2);
+    await expect(page.locator('script#iframe_api')).toHaveCount(1);
+  });
+
+  test('says "Connecting" with inactive controls, and without a ready player in 15 s shows the offline screen', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const route = await servePlayerApi(page, { load: 'held' });
+    await openApp(page, `/detail/${LIST}`);
+    const controls = playerControls(page);
+    await expect(controls.loadingBar).toBeVisible();
+    await expect(controls.loadingBar).toContainText('Connecting');
+    await expect(controls.loadingBar.locator('ion-progress-bar')).toHaveAccessibleName(
+      'Connecting',
+    );
+    await expect(controls.next).toBeDisabled();
+    await expect(controls.control).toHaveAttribute('aria-disabled', 'true');
+
+    await page.clock.fastForward(14_000);
+    await expect(controls.offline).toBeHidden();
+    await page.clock.fastForward(1_000);
+
+    await expect(controls.offline).toBeVisible();
+    await expect(controls.loadingBar).toBeHidden();
+    await expect(controls.next).toBeDisabled();
+
+    // The late script still connects the screen, and asks for nothing more.
+    route.release();
+    await expect(controls.title).toHaveText(`Item 1 of ${LIST}`);
+    await expect(controls.offline).toBeHidden();
+    await expect(controls.next).toBeEnabled();
+    expect(route.requests()).toBe(1);
   });
 });

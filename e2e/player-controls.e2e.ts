@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './app-test';
+import { serveDataApi } from './data-api-test';
 import {
   fakePlayers,
   playbackLog,
@@ -101,14 +102,15 @@ test.describe('player controls', () => {
     appWatch,
   }) => {
     await servePlayerApi(page, { config: HELD_BUFFERING });
-    await openReady(page, '/detail3/lo-fi', 'Result 1 for lo-fi');
+    await serveDataApi(page);
+    await openReady(page, '/detail3/lo-fi', 'Video found000001');
     const controls = playerControls(page);
     await expect(controls.icon).toHaveAttribute('src', PLAY);
 
     await controls.next.click();
     await expect.poll(() => commandsAfterSetUp(page)).toEqual([['nextVideo'], ['pauseVideo']]);
     await expect.poll(() => playerState(page)).toBe(3);
-    await expect(controls.title).toHaveText('Result 2 for lo-fi');
+    await expect(controls.title).toHaveText('Video found000002');
     await expect(controls.loadingBar).toBeHidden();
     // The reported buffering has the last word on the glyph.
     await expect(controls.icon).toHaveAttribute('src', PAUSE);
@@ -157,7 +159,7 @@ test.describe('player controls', () => {
     [
       'on the search screen, an ended video is also paused',
       '/detail3/lo-fi',
-      'Result 1 for lo-fi',
+      'Video found000001',
       [['pauseVideo']],
     ],
     [
@@ -170,6 +172,7 @@ test.describe('player controls', () => {
   for (const [name, path, title, afterEnd] of endings) {
     test(name, async ({ page }) => {
       await servePlayerApi(page);
+      await serveDataApi(page);
       await openReady(page, path, title);
       const controls = playerControls(page);
       await controls.control.click();

@@ -12,6 +12,7 @@ import {
 } from './player-test';
 
 const ID = 'AbCdEfGhIjK';
+const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
 const PLAY = 'assets/icon/play-2.png';
 const ports = e2ePorts(process.env['E2E_PORT']);
 const FOREIGN_ORIGIN = `http://127.0.0.1:${ports.foreign}`;
@@ -158,5 +159,58 @@ test.describe('playing through the player page', () => {
     await expect(title).toHaveText(`Video ${ID}`);
     await expect(app.locator('#youtube-icon')).toHaveAttribute('src', PLAY);
     await expect(app.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a player page that cannot load the player API shows the offline screen; "Try again" makes a fresh page that connects', async ({
+    page,
+    appWatch,
+  }) => {
+    const route = await servePlayerApi(page, { load: 'failing once' });
+    await openApp(page, `/detail2/${ID}`);
+    const controls = playerControls(page);
+    await expect(controls.offline).toHaveText(/No connection to YouTube\./);
+    await expect(controls.back10).toBeDisabled();
+    expect(playbackLog(appWatch)).toContain(
+      'player: the player page could not load the player API',
+    );
+    const firstPage = playerFrame(page);
+
+    await controls.tryAgain.click();
+
+    await expect(controls.title).toHaveText(`Video ${ID}`);
+    await expect(controls.offline).toBeHidden();
+    await expect(controls.back10).toBeEnabled();
+    expect(firstPage.isDetached()).toBe(true);
+    expect(route.requests()).toBe(2);
+    await expect(page.locator('iframe')).toHaveCount(1);
+  });
+
+  test('a player page that does not load shows the offline screen after 15 s; "Try again" connects', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await servePlayerApi(page);
+    let pageRequests = 0;
+    await page.route(RELAY_PAGE, async (route) => {
+      pageRequests += 1;
+      await (pageRequests === 1 ? route.abort('connectionrefused') : route.continue());
+    });
+    await openApp(page, `/detail/${LIST}`);
+    const controls = playerControls(page);
+    await expect(controls.loadingBar).toContainText('Connecting');
+
+    await page.clock.fastForward(14_000);
+    await expect(controls.offline).toBeHidden();
+    await page.clock.fastForward(1_000);
+    await expect(controls.offline).toBeVisible();
+    await expect(controls.next).toBeDisabled();
+
+    await controls.tryAgain.click();
+
+    await expect(controls.title).toHaveText(`Item 1 of ${LIST}`);
+    await expect(controls.offline).toBeHidden();
+    await expect(controls.next).toBeEnabled();
+    expect(pageRequests).toBe(2);
+    await expect(page.locator('iframe')).toHaveCount(1);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './app-test';
+import { serveDataApi } from './data-api-test';
 import {
   callsTo,
   expectNoPlayerLeft,
@@ -74,9 +75,9 @@ const screens: ScreenCase[] = [
       playerVars: { autoplay: 0, loop: 1, hd: 0, rel: 0, html5: 0, playsinline: 1 },
       events: EVENTS,
     },
-    cues: [[{ listType: 'search', list: 'lo-fi beats', autoplay: 0, max: 15, vq: 'small' }]],
+    cues: [[['found000001', 'found000002', 'found000003'], 0]],
     glyph: PLAY,
-    title: ' Result 1 for lo-fi beats ',
+    title: ' Video found000001 ',
     controls: ['Previous', '-10', 'Play', '+10', 'Next'],
   },
 ];
@@ -87,6 +88,7 @@ test.describe('player screens', () => {
       page,
     }) => {
       await servePlayerApi(page);
+      await serveDataApi(page);
       await openApp(page, screen.path);
       const controls = playerControls(page);
 
@@ -138,6 +140,7 @@ test.describe('player screens', () => {
       page,
     }) => {
       await servePlayerApi(page);
+      await serveDataApi(page);
       await openApp(page, screen.path);
       const controls = playerControls(page);
       await expect(controls.title).toHaveText(screen.title.trim());

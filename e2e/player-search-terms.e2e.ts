@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './app-test';
+import { BUILD_SEARCH_KEY, serveDataApi } from './data-api-test';
 import { callsTo, playbackLog, playerControls, servePlayerApi } from './player-test';
 
 const terms: [string, string][] = [
@@ -9,6 +10,8 @@ const terms: [string, string][] = [
   ['a hash', '#1 hits'],
   ['a semicolon', 'rock;pop'],
   ['an equals sign', 'a=b'],
+  ['an ampersand', 'rock & roll'],
+  ['a plus sign', 'c++ tutorial'],
   ['parentheses', 'song (live)'],
   ['a percent sign', '100% pure'],
   ['an encoded slash', '%2F'],
@@ -17,16 +20,25 @@ const terms: [string, string][] = [
 
 test.describe('search terms typed on Home', () => {
   for (const [name, typed] of terms) {
-    test(`with ${name} reach the search player unchanged`, async ({ page, appWatch }) => {
+    test(`with ${name} reach the Data API unchanged, and its results play`, async ({
+      page,
+      appWatch,
+    }) => {
       await servePlayerApi(page);
+      const dataApi = await serveDataApi(page);
       await openApp(page, '/home');
       const field = page.getByRole('textbox', { name: 'Search terms for first result' });
       await field.fill(typed);
       await field.press('Enter');
 
-      await expect(playerControls(page).title).toHaveText(`Result 1 for ${typed.trim()}`);
+      await expect(playerControls(page).title).toHaveText('Video found000001');
+      expect(dataApi.rawQueries()).toEqual([
+        'part=snippet&type=video&videoEmbeddable=true&maxResults=15' +
+          `&q=${encodeURIComponent(typed)}&key=${encodeURIComponent(BUILD_SEARCH_KEY)}`,
+      ]);
+      expect(dataApi.requests()[0]?.get('q')).toBe(typed);
       expect(await callsTo(page, 'cuePlaylist')).toEqual([
-        [{ listType: 'search', list: typed, autoplay: 0, max: 15, vq: 'small' }],
+        [['found000001', 'found000002', 'found000003'], 0],
       ]);
       expect(playbackLog(appWatch)[0]).toBe(typed);
     });

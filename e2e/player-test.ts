@@ -15,8 +15,11 @@ export const PLAYER_API_URL = 'https://www.youtube.com/iframe_api';
 const fakeScript = readFileSync(join(__dirname, 'fakes', 'fake-player-api.js'), 'utf8');
 
 export interface PlayerApiOptions {
-  /** "held" answers only at `release()`; "failing" aborts the request. Default: at once. */
-  readonly load?: 'at once' | 'held' | 'failing';
+  /**
+   * "held" answers only at `release()`; "failing" aborts every request, "failing once" only the
+   * first. Default: at once.
+   */
+  readonly load?: 'at once' | 'held' | 'failing' | 'failing once';
   readonly config?: FakePlayerApiConfig;
 }
 
@@ -43,7 +46,7 @@ export async function servePlayerApi(
   }
   await page.route(PLAYER_API_URL, async (route) => {
     requests += 1;
-    if (load === 'failing') {
+    if (load === 'failing' || (load === 'failing once' && requests === 1)) {
       await route.abort('internetdisconnected');
       return;
     }
@@ -162,6 +165,8 @@ export function playerControls(page: Page) {
     control: screen.locator('#youtube-audio'),
     icon: screen.locator('#youtube-icon'),
     loadingBar: screen.locator('#barraProgreso'),
+    offline: screen.locator('.offline'),
+    tryAgain: screen.getByRole('button', { name: 'Try again' }),
     previous: screen.getByRole('button', { name: 'Previous' }),
     back10: screen.getByRole('button', { name: '-10' }),
     forward10: screen.getByRole('button', { name: '+10' }),

@@ -18,7 +18,13 @@ export function buildRelayApp(env = process.env) {
   const ports = e2ePorts(env.E2E_PORT);
   const outcome = spawnSync(
     process.execPath,
-    [join(import.meta.dirname, 'ng-with-settings.mjs'), 'build', '--output-path', RELAY_APP_DIR],
+    [
+      join(import.meta.dirname, 'ng-with-settings.mjs'),
+      'build',
+      '--for-tests',
+      '--output-path',
+      RELAY_APP_DIR,
+    ],
     {
       stdio: 'inherit',
       env: {

@@ -4,6 +4,8 @@
 // that needs it is unavailable. No setting is written into the sources, so no key can be committed
 // by accident. With a player page address, the page's origin joins the app's frame-src (through a
 // generated index.html), and `build` also builds the player page into <output path>/relay.
+// `--for-tests` (the browser tests' build) puts in TEST_SEARCH_API_KEY when no search key is set:
+// a key the Data API would refuse, for tests that answer the Data API's address with a fake.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { buildRelay } from './build-relay.mjs';
 
 const repo = join(import.meta.dirname, '..');
+export const TEST_SEARCH_API_KEY = 'sonoriva-fake-test-key';
 export const GENERATED_INDEX = '.angular/settings/index.html';
 
 /** The `--define` arguments for the settings present in `env`. */
@@ -69,10 +72,16 @@ function outputPath(args) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const [command = 'build', ...rest] = process.argv.slice(2);
+  const [command = 'build', ...given] = process.argv.slice(2);
+  const forTests = given.includes('--for-tests');
+  const rest = given.filter((argument) => argument !== '--for-tests');
+  const env =
+    forTests && !process.env.SONORIVA_SEARCH_API_KEY
+      ? { ...process.env, SONORIVA_SEARCH_API_KEY: TEST_SEARCH_API_KEY }
+      : process.env;
   const extra = [];
   try {
-    const address = process.env.SONORIVA_PLAYER_RELAY_URL ?? '';
+    const address = env.SONORIVA_PLAYER_RELAY_URL ?? '';
     if (address !== '') {
       const index = writeGeneratedIndex(relayOrigin(address));
       // `ng serve` takes no index of its own; a build configuration points at the generated one.
@@ -87,7 +96,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(1);
   }
   const ng = join(repo, 'node_modules', '.bin', 'ng');
-  const outcome = spawnSync(ng, [command, ...settingDefines(process.env), ...extra, ...rest], {
+  const outcome = spawnSync(ng, [command, ...settingDefines(env), ...extra, ...rest], {
     stdio: 'inherit',
   });
   if (outcome.status !== 0 || command !== 'build') {

@@ -18,12 +18,19 @@ export async function lighthouseVersion() {
   return createRequire(import.meta.url)('lighthouse/package.json').version;
 }
 
+let launches = 0;
+
 /** Audits `url`; the browser resolves no host but 127.0.0.1, so nothing outside is reached. */
 export async function runLighthouse(url, chromePath) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: [...chromiumFlags(), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     logLevel: 'silent',
+    // BENCH_PORT keeps the bench's ports in a range: the servers take it and the next one, the
+    // audited browsers the three after, in turn, as one may not have let its port go yet.
+    ...(process.env.BENCH_PORT
+      ? { port: Number(process.env.BENCH_PORT) + 2 + (launches++ % 3) }
+      : {}),
   });
   try {
     const result = await lighthouse(url, {

@@ -7,6 +7,16 @@ import { chromium, devices } from '@playwright/test';
 import { chromiumFlags } from './chromium.mjs';
 
 const PLAYER_API = /^https:\/\/www\.youtube\.com\/iframe_api(\?.*)?$/;
+const DATA_API_SEARCH = /^https:\/\/www\.googleapis\.com\/youtube\/v3\/search\?/;
+// Three results, as the Data API's search.list gives them, for every search.
+const SEARCH_ANSWER = JSON.stringify({
+  kind: 'youtube#searchListResponse',
+  items: [1, 2, 3].map((n) => ({
+    kind: 'youtube#searchResult',
+    id: { kind: 'youtube#video', videoId: `found00000${n}` },
+    snippet: { title: `Result ${n}` },
+  })),
+});
 const SEARCH_FIELD = 'Search terms for first result';
 const TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
@@ -51,6 +61,13 @@ async function openPage(browser, fake) {
       traffic.playerApiRequests += 1;
       return route.fulfill({ contentType: 'text/javascript', body: fake });
     });
+    await context.route(DATA_API_SEARCH, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: SEARCH_ANSWER,
+      }),
+    );
   }
   // The time of the last click from the user, taken before any handler of the page runs.
   await context.addInitScript(() => {

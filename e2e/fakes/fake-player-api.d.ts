@@ -1,8 +1,8 @@
 /** How the fake behaves; read from `window.__fakePlayerApiConfig` when its script runs. */
 export interface FakePlayerApiConfig {
-  /** Titles by video ID; list items are "found000001"… for searches, "item0000001"… for playlists. */
+  /** Titles by video ID; a playlist's items are "item0000001"…, other videos are titled "Video <id>". */
   readonly titles?: Readonly<Record<string, string>>;
-  /** Items a cued list gets (a search also stops at its `max`). Default 3. */
+  /** Items a cued playlist gets. Default 3. */
   readonly listLength?: number;
   /** Delay of each report of the embedded player, in milliseconds. Default 5. */
   readonly reportMs?: number;

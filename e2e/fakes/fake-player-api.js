@@ -2,8 +2,17 @@
 // real script does as far as the app can see: it defines YT.Player and YT.PlayerState, then calls
 // window.onYouTubeIframeAPIReady asynchronously. It records every call in window.__fakePlayerApi,
 // which is also how tests steer it. A plain browser script: no imports, no exports.
+// Like the real player since 15 November 2020 (the deprecation of search lists in the IFrame Player
+// API's revision history, 13 October 2020), a cue or load with `listType: 'search'` plays nothing
+// and answers with an error, here 2 (invalid parameter); whether the real one also reports a state
+// then is not known.
 (function () {
   'use strict';
+
+  // A second run of the script does nothing, as the real one's guard on an existing YT does.
+  if (window.YT && window.__fakePlayerApi) {
+    return;
+  }
 
   var STATE = { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 };
   var DEFAULTS = {
@@ -59,19 +68,11 @@
       : fallback;
   }
 
-  function listItems(list, listType, max) {
-    var count = Math.max(1, Math.min(config.listLength, max || config.listLength));
+  function listItems(list) {
     var items = [];
-    for (var i = 0; i < count; i += 1) {
-      var videoId =
-        listType === 'search'
-          ? 'found' + String(i + 1).padStart(6, '0')
-          : 'item' + String(i + 1).padStart(7, '0');
-      var label =
-        listType === 'search'
-          ? 'Result ' + (i + 1) + ' for ' + list
-          : 'Item ' + (i + 1) + ' of ' + list;
-      items.push({ videoId: videoId, title: titleFor(videoId, label) });
+    for (var i = 0; i < config.listLength; i += 1) {
+      var videoId = 'item' + String(i + 1).padStart(7, '0');
+      items.push({ videoId: videoId, title: titleFor(videoId, 'Item ' + (i + 1) + ' of ' + list) });
     }
     return items;
   }
@@ -285,6 +286,18 @@
     }
   };
 
+  // A request the player cannot carry out: nothing plays, and the error event follows.
+  Player.prototype._refuse = function (code) {
+    var self = this;
+    this._run += 1;
+    this._pendingArrival = undefined;
+    this._intent = 'pause';
+    this._later(config.reportMs, function () {
+      self._info.audible = false;
+      self._fire('onError', code);
+    });
+  };
+
   Player.prototype._skipTo = function (index) {
     if (!this._list) {
       return;
@@ -315,7 +328,6 @@
         list: first.list,
         listType: first.listType || 'playlist',
         index: first.index || 0,
-        max: first.max,
       };
     }
     if (Array.isArray(first)) {
@@ -330,7 +342,7 @@
         return { videoId: videoId, title: titleFor(videoId, 'Video ' + videoId) };
       });
     }
-    return listItems(String(settings.list), settings.listType, settings.max);
+    return listItems(String(settings.list));
   }
 
   function videoArguments(args) {
@@ -384,12 +396,20 @@
     },
     cuePlaylist: function () {
       var settings = playlistArguments(arguments);
+      if (settings.listType === 'search') {
+        this._refuse(2);
+        return;
+      }
       var items = itemsOf(settings);
       var index = Math.min(settings.index, items.length - 1);
       this._cue(items[index], items, index, false);
     },
     loadPlaylist: function () {
       var settings = playlistArguments(arguments);
+      if (settings.listType === 'search') {
+        this._refuse(2);
+        return;
+      }
       var items = itemsOf(settings);
       var index = Math.min(settings.index, items.length - 1);
       this._cue(items[index], items, index, true);
@@ -490,13 +510,7 @@
       var player = newestLivePlayer();
       if (player) {
         // A video that cannot play goes no further: whatever was under way stops.
-        player._run += 1;
-        player._pendingArrival = undefined;
-        player._intent = 'pause';
-        player._later(config.reportMs, function () {
-          player._info.audible = false;
-          player._fire('onError', code);
-        });
+        player._refuse(code);
       }
     },
     endVideo: function () {

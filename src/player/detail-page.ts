@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,6 +30,7 @@ import {
     IonContent,
     IonProgressBar,
     ...PLAYER_SCREEN_PARTS,
+    IonButton,
   ],
   providers: PLAYER_SCREEN_PROVIDERS,
 })

@@ -1,5 +1,6 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +8,8 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { DataApiVideoSearch } from '../platform/data-api-video-search';
+import { SearchFailure, VideoSearch } from '../platform/video-search';
 import type { Player, PlayerReadyEvent } from './player';
 import {
   PLAYER_SCREEN_PARTS,
@@ -14,6 +17,24 @@ import {
   PlayerScreen,
   PlayerSetup,
 } from './player-screen';
+
+export const SEARCH_ERROR_HEADER = 'Search Error';
+
+export const SEARCH_FAILURE_MESSAGES: Readonly<Record<SearchFailure, string>> = {
+  'no key':
+    'Search is not available in this version of the app. Paste a video or playlist link instead.',
+  quota:
+    "Today's searches for this app are used up. Try again tomorrow, or paste a video or playlist link instead.",
+  'key refused':
+    'YouTube refused the search from this version of the app. Paste a video or playlist link instead.',
+  'no connection':
+    'YouTube did not answer the search. Check your connection, then go back and search again.',
+};
+
+/** The message for a search without results; the terms are shown as text. */
+export function noResultsMessage(terms: string): string {
+  return `No videos found for "${terms}". Go back and try other words.`;
+}
 
 /** Plays the sound of the results of a search; a skip waits paused for the next tap. */
 @Component({
@@ -29,14 +50,20 @@ import {
     IonContent,
     IonProgressBar,
     ...PLAYER_SCREEN_PARTS,
+    IonButton,
   ],
-  providers: PLAYER_SCREEN_PROVIDERS,
+  providers: [
+    ...PLAYER_SCREEN_PROVIDERS,
+    // The search keeps its answers for the process, so it lives at the root.
+    { provide: VideoSearch, useExisting: DataApiVideoSearch },
+  ],
 })
 export class Detail3Page extends PlayerScreen {
   readonly idSearch = this.routeParameter('idSearch');
 
   protected readonly listControls = true;
   protected readonly controlVisibleFromStart = true;
+  private readonly videoSearch = inject(VideoSearch);
 
   protected playerSetup(): PlayerSetup {
     return {
@@ -52,11 +79,38 @@ export class Detail3Page extends PlayerScreen {
   protected reportReady(event: PlayerReadyEvent, player: Player): void {
     player.setPlaybackQuality('small');
     this.controller.onPlayerReady(event, player, this.idSearch, this.idSearch);
+    void this.playResults(player);
   }
 
   protected override afterSkip(player: Player): void {
     player.pauseVideo();
     this.controller.togglePlayButton(false);
     this.controller.setAvanzarPausar(true);
+  }
+
+  /** Searches with the loading bar up, then cues the results from the first. */
+  private async playResults(player: Player): Promise<void> {
+    this.controller.toggleCargando(true);
+    const outcome = await this.videoSearch.search(this.idSearch);
+    if (this.player !== player) {
+      // The screen was left while the search ran.
+      return;
+    }
+    this.controller.toggleCargando(false);
+    if ('failure' in outcome) {
+      this.reportSearchError(SEARCH_FAILURE_MESSAGES[outcome.failure]);
+    } else if (outcome.videos.length === 0) {
+      this.reportSearchError(noResultsMessage(this.idSearch));
+    } else {
+      player.cuePlaylist(
+        outcome.videos.map((video) => video.videoId),
+        0,
+      );
+    }
+  }
+
+  private reportSearchError(message: string): void {
+    this.controller.togglePlayButton(false);
+    void this.alerts.show(message, SEARCH_ERROR_HEADER);
   }
 }

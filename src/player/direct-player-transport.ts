@@ -9,6 +9,8 @@ import type { PlayerTransport } from './player-transport';
 export class DirectPlayerTransport implements PlayerTransport {
   private readonly loader = inject(PlayerApiLoader);
 
+  readonly status = this.loader.status;
+
   register(onLoaded: () => void): void {
     this.loader.register(onLoaded);
   }
@@ -19,6 +21,14 @@ export class DirectPlayerTransport implements PlayerTransport {
 
   ensureLoaded(onLoaded: () => void): void {
     this.loader.ensureLoaded(onLoaded);
+  }
+
+  retry(): void {
+    this.loader.retry();
+  }
+
+  giveUp(): void {
+    this.loader.giveUp();
   }
 
   createPlayer(host: HTMLElement, options: YT.PlayerOptions, events: PlayerEvents): Player {

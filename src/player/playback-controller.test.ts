@@ -91,18 +91,14 @@ describe('PlaybackController.onPlayerReady', () => {
     },
   );
 
-  it('cues a search with the terms, writes them to the debug log and enters search mode', () => {
+  it('writes search terms to the debug log and enters search mode, leaving the cue to the search screen', () => {
     const { controller, log } = setUp();
     const { player, commands } = stubPlayer(-1);
 
     ready(controller, player, 'lo-fi beats', 'lo-fi beats');
 
-    expect(commands()).toEqual([
-      [
-        'cuePlaylist',
-        { listType: 'search', list: 'lo-fi beats', autoplay: 0, max: 15, vq: 'small' },
-      ],
-    ]);
+    // The player refuses a search list; the screen cues the results of its own search.
+    expect(commands()).toEqual([]);
     expect(log.lines).toEqual(['lo-fi beats']);
     expect(controller.esBusqueda).toBe(true);
   });

@@ -10,13 +10,12 @@ export const PAUSE_GLYPH = 'assets/icon/pause-2.png';
 /** `cuePlaylist`'s record, with the fields the typings leave out. */
 interface CueSettings extends YT.IPlaylistSettings {
   autoplay: 0;
-  max?: number;
   vq: 'small';
 }
 
 /**
  * The app's `config` unit: one for the process. It takes the events of the current player
- * screen's player, cues lists and searches, and keeps that screen's controls in step.
+ * screen's player, cues playlists, and keeps that screen's controls in step.
  * The player's events arrive outside Angular, so all that the screen shows is a signal.
  */
 @Injectable({ providedIn: 'root' })
@@ -62,14 +61,8 @@ export class PlaybackController {
     this.controlShown.set(true);
     this.togglePlayButton(showsPauseGlyph(this.player.getPlayerState()));
     if (divisiones !== undefined && busqueda !== undefined) {
+      // The search screen cues the results itself, once its search has answered.
       this.debugLog.write(divisiones);
-      this.cue(event.target, {
-        listType: 'search',
-        list: divisiones,
-        autoplay: 0,
-        max: 15,
-        vq: 'small',
-      });
       this.esBusqueda = true;
     } else if (divisiones !== undefined) {
       this.cue(event.target, {

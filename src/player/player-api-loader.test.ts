@@ -102,15 +102,59 @@ describe('PlayerApiLoader', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 
-  it('logs a failed load, never requests again and leaves every later screen without a player', () => {
+  it('logs a failed load and does not request again by itself', () => {
     const { loader, log } = setUp();
     const first = openScreen(loader);
 
     apiScripts()[0].dispatchEvent(new Event('error'));
     const second = openScreen(loader);
 
+    expect(loader.status()).toBe('failed');
     expect(log.lines).toEqual([`player API failed to load from ${API_URL}`]);
     expect(apiScripts()).toHaveLength(1);
     expect([first, second].map((screen) => screen.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  it('a retry after a failure requests a fresh script, whose load runs the registered screen', () => {
+    const { loader } = setUp();
+    const screen = openScreen(loader);
+    const failed = apiScripts()[0];
+    failed.dispatchEvent(new Event('error'));
+
+    loader.retry();
+
+    expect(apiScripts()).toHaveLength(1);
+    expect(apiScripts()[0]).not.toBe(failed);
+    expect(loader.status()).toBe('loading');
+    // The old element's late error no longer counts.
+    failed.dispatchEvent(new Event('error'));
+    expect(loader.status()).toBe('loading');
+    finishLoading();
+    expect(screen).toHaveBeenCalledTimes(1);
+    expect(loader.status()).toBe('loaded');
+  });
+
+  it('a retry while loading or after a load requests nothing', () => {
+    const { loader } = setUp();
+    openScreen(loader);
+    loader.retry();
+    finishLoading();
+    loader.retry();
+    expect(apiScripts()).toHaveLength(1);
+  });
+
+  it('a load given up on is failed and retried, and its late arrival still counts, once', () => {
+    const { loader, log } = setUp();
+    const screen = openScreen(loader);
+
+    loader.giveUp();
+    expect(loader.status()).toBe('failed');
+    expect(log.lines).toEqual([`player API did not load from ${API_URL} in time`]);
+    loader.retry();
+    finishLoading();
+    finishLoading();
+
+    expect(screen).toHaveBeenCalledTimes(1);
+    expect(apiScripts()).toHaveLength(1);
   });
 });

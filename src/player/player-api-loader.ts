@@ -1,9 +1,10 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 
 import { DebugLog } from '../platform/debug-log';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
 
-type LoadState = 'unrequested' | 'loading' | 'loaded' | 'failed';
+/** Where the process is with the player API's script. */
+export type PlayerApiStatus = 'unrequested' | 'loading' | 'loaded' | 'failed';
 
 declare global {
   interface Window {
@@ -13,8 +14,8 @@ declare global {
 }
 
 /**
- * Loads the YouTube IFrame Player API at most once per process. The player screen that
- * registered last is the one whose callback runs when the load completes.
+ * Loads the YouTube IFrame Player API once per process; again only when asked after a failure.
+ * The player screen that registered last is the one whose callback runs when the load completes.
  */
 @Injectable({ providedIn: 'root' })
 export class PlayerApiLoader {
@@ -22,8 +23,11 @@ export class PlayerApiLoader {
   private readonly debugLog = inject(DebugLog);
   private readonly scriptUrl = inject(SERVICE_SETTINGS).playerApiUrl;
 
-  private state: LoadState = 'unrequested';
+  private readonly current = signal<PlayerApiStatus>('unrequested');
   private registered: (() => void) | undefined;
+  private script: HTMLScriptElement | undefined;
+
+  readonly status = this.current.asReadonly();
 
   /** Takes over the load-completion callback from any earlier screen. */
   register(onLoaded: () => void): void {
@@ -40,18 +44,34 @@ export class PlayerApiLoader {
   /**
    * For a screen whose view is laid out: the first one requests the API; once it has loaded,
    * `onLoaded` runs at once. While it loads, the registered callback runs at the end; after a
-   * failed load nothing happens.
+   * failed load nothing happens until `retry`.
    */
   ensureLoaded(onLoaded: () => void): void {
-    if (this.state === 'unrequested') {
+    if (this.current() === 'unrequested') {
       this.request();
-    } else if (this.state === 'loaded') {
+    } else if (this.current() === 'loaded') {
       onLoaded();
     }
   }
 
+  /** After a failure only: requests the API again with a fresh script element. */
+  retry(): void {
+    if (this.current() === 'failed') {
+      this.script?.remove();
+      this.request();
+    }
+  }
+
+  /** A load still under way after the screens' wait counts as failed, so it can be retried. */
+  giveUp(): void {
+    if (this.current() === 'loading') {
+      this.current.set('failed');
+      this.debugLog.write(`player API did not load from ${this.scriptUrl} in time`);
+    }
+  }
+
   private request(): void {
-    this.state = 'loading';
+    this.current.set('loading');
     const view = this.document.defaultView;
     if (view !== null) {
       view.onYouTubeIframeAPIReady = () => this.loadFinished();
@@ -59,20 +79,25 @@ export class PlayerApiLoader {
     const script = this.document.createElement('script');
     script.id = 'iframe_api';
     script.src = this.scriptUrl;
-    script.addEventListener('error', () => this.loadFailed());
+    script.addEventListener('error', () => this.loadFailed(script));
+    this.script = script;
     this.document.head.appendChild(script);
   }
 
   private loadFinished(): void {
-    if (this.state !== 'loading') {
+    // A load given up on may still arrive; it counts then.
+    if (this.current() === 'loaded') {
       return;
     }
-    this.state = 'loaded';
+    this.current.set('loaded');
     this.registered?.();
   }
 
-  private loadFailed(): void {
-    this.state = 'failed';
+  private loadFailed(script: HTMLScriptElement): void {
+    if (script !== this.script || this.current() !== 'loading') {
+      return;
+    }
+    this.current.set('failed');
     this.debugLog.write(`player API failed to load from ${this.scriptUrl}`);
   }
 }

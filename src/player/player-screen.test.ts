@@ -10,16 +10,24 @@ import { FakeAdNetwork } from '../platform/fake-ad-network';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { AlertPresenter } from '../platform/alert-presenter';
+import { DataApiVideoSearch } from '../platform/data-api-video-search';
 import { DebugLog } from '../platform/debug-log';
 import { MemoryDebugLog } from '../platform/memory-debug-log';
+import { FakeVideoSearch } from '../platform/fake-video-search';
 import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
 import { RecordingScreenKeepAwake } from '../platform/recording-screen-keep-awake';
 import { ScreenKeepAwake } from '../platform/screen-keep-awake';
 import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';
 import { Detail2Page } from './detail2-page';
-import { Detail3Page } from './detail3-page';
+import {
+  Detail3Page,
+  SEARCH_ERROR_HEADER,
+  SEARCH_FAILURE_MESSAGES,
+  noResultsMessage,
+} from './detail3-page';
 import { DetailPage } from './detail-page';
 import { PLAY_GLYPH, PlaybackController } from './playback-controller';
+import { CONNECT_TIMEOUT_MS } from './player-connection';
 import { PLAYER_ERROR_MESSAGE, PlayerScreen } from './player-screen';
 
 function fakeApi(): FakePlayerApi {
@@ -33,41 +41,58 @@ function fakeApi(): FakePlayerApi {
 /** Errors Angular caught in the screen's handlers; none is expected. */
 const handledErrors: unknown[] = [];
 
-/** Opens a player screen with the API already loaded, as every screen after the first finds it. */
-function openScreen(screen: Type<PlayerScreen>, parameters: Record<string, string>) {
+/**
+ * Opens a player screen; the API loads at once unless `apiLoads` is false, and searches give
+ * three results unless `search` says otherwise.
+ */
+function openScreen(
+  screen: Type<PlayerScreen>,
+  parameters: Record<string, string>,
+  {
+    apiLoads = true,
+    search = new FakeVideoSearch({ videos: FakeVideoSearch.results('lo-fi beats', 3) }),
+  } = {},
+) {
   const alerts = new RecordingAlertPresenter();
   const adNetwork = new FakeAdNetwork();
   const keepAwake = new RecordingScreenKeepAwake();
+  const log = new MemoryDebugLog();
   TestBed.configureTestingModule({
     providers: [
       {
         provide: ErrorHandler,
         useValue: { handleError: (error: unknown) => handledErrors.push(error) },
       },
-      { provide: DebugLog, useValue: new MemoryDebugLog() },
+      { provide: DebugLog, useValue: log },
       { provide: AdNetwork, useValue: adNetwork },
       { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
       { provide: AlertPresenter, useValue: alerts },
       { provide: SERVICE_SETTINGS, useValue: defaultServiceSettings },
+      // The search screen's VideoSearch is the root's DataApiVideoSearch.
+      { provide: DataApiVideoSearch, useValue: search },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap(parameters) } },
       },
     ],
   });
-  // The screens provide the real one themselves.
+  // The screens provide the real one themselves; the one added last wins.
   TestBed.overrideComponent(screen, {
-    set: { providers: [{ provide: ScreenKeepAwake, useValue: keepAwake }] },
+    add: { providers: [{ provide: ScreenKeepAwake, useValue: keepAwake }] },
   });
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
-  window.onYouTubeIframeAPIReady?.();
+  if (apiLoads) {
+    window.onYouTubeIframeAPIReady?.();
+  }
   fixture.detectChanges();
   return {
     fixture,
     alerts,
     adNetwork,
     keepAwake,
+    log,
+    search,
     controller: TestBed.inject(PlaybackController),
   };
 }
@@ -146,7 +171,7 @@ describe('PlayerScreen', () => {
     expect(titleBar.textContent).toBe('  ');
 
     await letPlayerReport(fixture);
-    expect(titleBar.textContent).toBe(' Result 1 for lo-fi beats ');
+    expect(titleBar.textContent).toBe(' Video found000001 ');
   });
 
   it.each(screens)(
@@ -256,5 +281,201 @@ describe('PlayerScreen', () => {
     expect(keepAwake.awake).toBe(false);
     fixture.destroy();
     expect(keepAwake.calls.at(-1)).toBe('allowSleep');
+  });
+});
+
+describe('Detail3Page search', () => {
+  it('logs the terms, shows the loading bar while searching, then cues the results from the first', async () => {
+    const search = new FakeVideoSearch({ videos: FakeVideoSearch.results('lo-fi beats', 3) });
+    search.hold();
+    const { fixture, log, controller } = openScreen(
+      Detail3Page,
+      { idSearch: 'lo-fi beats' },
+      { search },
+    );
+    await letPlayerReport(fixture);
+
+    expect(search.searched).toEqual(['lo-fi beats']);
+    expect(log.lines.filter((line) => !line.startsWith('ads: '))).toEqual(['lo-fi beats']);
+    expect(element(fixture, '#barraProgreso').hidden).toBe(false);
+    expect(element(fixture, '#barraProgreso').textContent).toContain('Loading audio');
+    expect(fakeApi().callsTo('cuePlaylist')).toEqual([]);
+
+    search.answer();
+    await letPlayerReport(fixture);
+
+    expect(fakeApi().callsTo('cuePlaylist')).toEqual([
+      [['found000001', 'found000002', 'found000003'], 0],
+    ]);
+    expect(controller.esBusqueda).toBe(true);
+    expect(element(fixture, '#barraProgreso').hidden).toBe(true);
+  });
+
+  const failures: [string, ConstructorParameters<typeof FakeVideoSearch>[0], string][] = [
+    ['no key in the build', { failure: 'no key' }, SEARCH_FAILURE_MESSAGES['no key']],
+    ['a used-up quota', { failure: 'quota' }, SEARCH_FAILURE_MESSAGES.quota],
+    ['a refused key', { failure: 'key refused' }, SEARCH_FAILURE_MESSAGES['key refused']],
+    ['no connection', { failure: 'no connection' }, SEARCH_FAILURE_MESSAGES['no connection']],
+    [
+      'no results',
+      { videos: [] },
+      'No videos found for "<b>lo-fi</b>". Go back and try other words.',
+    ],
+  ];
+  it.each(failures)(
+    '%s shows a "Search Error" alert, cues nothing and leaves nothing loading',
+    async (_name, outcome, message) => {
+      const { fixture, alerts, controller } = openScreen(
+        Detail3Page,
+        { idSearch: '<b>lo-fi</b>' },
+        { search: new FakeVideoSearch(outcome) },
+      );
+      await letPlayerReport(fixture);
+
+      expect(alerts.shown).toEqual([{ header: SEARCH_ERROR_HEADER, message }]);
+      expect(fakeApi().callsTo('cuePlaylist')).toEqual([]);
+      expect(element(fixture, '#barraProgreso').hidden).toBe(true);
+      expect(controller.glyph()).toBe(PLAY_GLYPH);
+    },
+  );
+
+  it('a search list cued on the test player is refused with error 2, as the real player does', async () => {
+    const { fixture, alerts } = openScreen(Detail3Page, { idSearch: 'lo-fi' });
+    await letPlayerReport(fixture);
+    const player = (fixture.componentInstance as PlayerScreen).player;
+
+    player?.cuePlaylist({ listType: 'search', list: 'lo-fi' });
+    await letPlayerReport(fixture);
+
+    expect(alerts.shown).toEqual([{ header: 'Error', message: PLAYER_ERROR_MESSAGE }]);
+  });
+
+  it('the no-key message is the one the app gives', () => {
+    expect(SEARCH_FAILURE_MESSAGES['no key']).toBe(
+      'Search is not available in this version of the app. Paste a video or playlist link instead.',
+    );
+    expect(noResultsMessage('a "b"')).toBe(
+      'No videos found for "a "b"". Go back and try other words.',
+    );
+  });
+
+  it('a search that answers after the screen is gone cues nothing and leaves the next screen alone', async () => {
+    const search = new FakeVideoSearch({ videos: FakeVideoSearch.results('late', 2) });
+    search.hold();
+    const { fixture, controller, alerts } = openScreen(
+      Detail3Page,
+      { idSearch: 'late' },
+      { search },
+    );
+    await letPlayerReport(fixture);
+    fixture.destroy();
+    controller.startView(true);
+    controller.toggleCargando(true);
+
+    search.answer();
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(fakeApi().callsTo('cuePlaylist')).toEqual([]);
+    expect(controller.loading()).toBe(true);
+    expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('PlayerScreen connection', () => {
+  function bar(fixture: ComponentFixture<PlayerScreen>) {
+    const loading = element(fixture, '#barraProgreso');
+    return { hidden: loading.hidden, label: loading.querySelector('p')?.textContent };
+  }
+
+  function disabledControls(fixture: ComponentFixture<PlayerScreen>): boolean[] {
+    return Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.control'),
+    ).map((control) =>
+      control instanceof HTMLButtonElement
+        ? control.disabled
+        : control.getAttribute('aria-disabled') === 'true',
+    );
+  }
+
+  function offlineText(fixture: ComponentFixture<PlayerScreen>): string | undefined {
+    return (
+      (fixture.nativeElement as HTMLElement).querySelector('.offline p')?.textContent ?? undefined
+    );
+  }
+
+  function tapTryAgain(fixture: ComponentFixture<PlayerScreen>): void {
+    element(fixture, '.offline ion-button').click();
+    fixture.detectChanges();
+  }
+
+  it('says "Connecting" with inactive controls until the player is ready', async () => {
+    const { fixture } = openScreen(DetailPage, { id: 'PL123' });
+    expect(bar(fixture)).toEqual({ hidden: false, label: 'Connecting' });
+    expect(disabledControls(fixture)).toEqual([true, true, true, true, true]);
+
+    await letPlayerReport(fixture);
+
+    expect(bar(fixture).hidden).toBe(true);
+    expect(disabledControls(fixture)).toEqual([false, false, false, false, false]);
+    expect(offlineText(fixture)).toBeUndefined();
+  });
+
+  it('a script that fails to load shows the offline screen; "Try again" requests a fresh script and connects', async () => {
+    const { fixture } = openScreen(DetailPage, { id: 'PL123' }, { apiLoads: false });
+    const first = document.querySelector('script#iframe_api');
+    first?.dispatchEvent(new Event('error'));
+    await letPlayerReport(fixture);
+    expect(offlineText(fixture)).toBe('No connection to YouTube.');
+    expect(bar(fixture).hidden).toBe(true);
+
+    tapTryAgain(fixture);
+
+    const scripts = Array.from(document.querySelectorAll('script#iframe_api'));
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).not.toBe(first);
+    expect(bar(fixture)).toEqual({ hidden: false, label: 'Connecting' });
+    expect(offlineText(fixture)).toBeUndefined();
+
+    window.onYouTubeIframeAPIReady?.();
+    await letPlayerReport(fixture);
+    expect(fakeApi().callsTo('constructor')).toHaveLength(1);
+    expect(disabledControls(fixture)).toEqual([false, false, false, false, false]);
+  });
+
+  it('a player not ready within 15 s shows the offline screen; "Try again" replaces the player without a new script', async () => {
+    fakeApi().reset({ reportMs: 60_000 });
+    const { fixture } = openScreen(Detail2Page, { id: 'AbCdEfGhIjK' });
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    fixture.detectChanges();
+    expect(offlineText(fixture)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+    expect(offlineText(fixture)).toBe('No connection to YouTube.');
+
+    fakeApi().reset();
+    tapTryAgain(fixture);
+    await letPlayerReport(fixture);
+
+    expect(document.querySelectorAll('script#iframe_api')).toHaveLength(1);
+    expect(fakeApi().callsTo('constructor')).toHaveLength(1);
+    expect(offlineText(fixture)).toBeUndefined();
+    expect(bar(fixture).hidden).toBe(true);
+    expect(disabledControls(fixture)).toEqual([false, false, false]);
+  });
+
+  it('a script still loading after 15 s counts as failed; a late arrival still connects', async () => {
+    const { fixture, log } = openScreen(DetailPage, { id: 'PL123' }, { apiLoads: false });
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    fixture.detectChanges();
+    expect(offlineText(fixture)).toBe('No connection to YouTube.');
+    expect(log.lines).toContain(
+      `player API did not load from ${defaultServiceSettings.playerApiUrl} in time`,
+    );
+
+    window.onYouTubeIframeAPIReady?.();
+    await letPlayerReport(fixture);
+
+    expect(offlineText(fixture)).toBeUndefined();
+    expect(disabledControls(fixture)).toEqual([false, false, false, false, false]);
   });
 });

@@ -6,6 +6,7 @@ import {
   OnInit,
   computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -17,6 +18,7 @@ import { ScreenKeepAwake } from '../platform/screen-keep-awake';
 import { NowPlaying } from './now-playing';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import type { Player, PlayerReadyEvent } from './player';
+import { PlayerConnection } from './player-connection';
 import { PlayerTransport } from './player-transport';
 import { PlayerStateNumber, showsPauseGlyph } from './player-state';
 import { PositionTracker } from './position-tracker';
@@ -53,7 +55,7 @@ export interface PlayerSetup extends YT.PlayerOptions {
 export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected readonly controller = inject(PlaybackController);
   private readonly loader = inject(PlayerTransport);
-  private readonly alerts = inject(AlertPresenter);
+  protected readonly alerts = inject(AlertPresenter);
   private readonly adPlacement = inject(AdPlacement);
   private readonly route = inject(ActivatedRoute);
   private readonly sleepTimer = inject(SleepTimer);
@@ -61,12 +63,25 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
 
   player: Player | undefined;
-  private playerReady = false;
   private controlArmed = false;
   private readonly onApiLoaded = () => this.nuevoYoutubeReady();
 
   protected readonly position = new PositionTracker();
   protected readonly nowPlaying = new NowPlaying();
+
+  /** Whether this screen's player has reported ready; the controls act only from then on. */
+  protected readonly ready = signal(false);
+  /** This screen's player said it cannot be reached (the player page could not load the API). */
+  private readonly playerUnavailable = signal(false);
+  protected readonly connection = new PlayerConnection({
+    failed: computed(() => this.loader.status() === 'failed' || this.playerUnavailable()),
+    timedOut: () => this.loader.giveUp(),
+  });
+  protected readonly connecting = computed(() => this.connection.state() === 'connecting');
+  protected readonly offline = computed(() => this.connection.state() === 'offline');
+  protected readonly loadingLabel = computed(() =>
+    this.connecting() ? 'Connecting' : 'Loading audio',
+  );
 
   /** Whether the control row has previous and next. */
   protected abstract readonly listControls: boolean;
@@ -86,6 +101,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   constructor() {
     this.adPlacement.setUpBanner();
     this.sleepTimer.screenOpened();
+    this.connection.connect();
   }
 
   ngOnInit(): void {
@@ -111,6 +127,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.position.stop();
     this.keepAwake.allowSleep();
     this.sleepTimer.screenClosed();
+    this.connection.stop();
     this.loader.withdraw(this.onApiLoaded);
     const player = this.player;
     if (player !== undefined) {
@@ -131,7 +148,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
       { height: '0', width: '0', ...this.playerSetup() },
       {
         onReady: (event) => {
-          this.playerReady = true;
+          this.ready.set(true);
+          this.connection.connected();
           this.reportReady(event, player);
           this.position.follow(player);
           this.nowPlaying.read(player);
@@ -141,7 +159,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
           this.followState(player, event.data);
         },
         onError: () => this.onError(),
-        onUnavailable: () => undefined,
+        onUnavailable: () => this.playerUnavailable.set(true),
       },
     );
     this.player = player;
@@ -155,6 +173,22 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.position.stateChanged(PlayerStateNumber.unstarted);
     this.keepAwake.allowSleep();
     void this.alerts.show(PLAYER_ERROR_MESSAGE, 'Error');
+  }
+
+  /** "Try again" on the offline screen: a fresh request of the API, or a fresh player. */
+  protected tryAgain(): void {
+    this.playerUnavailable.set(false);
+    this.connection.connect();
+    if (this.loader.status() === 'failed') {
+      this.loader.retry();
+      return;
+    }
+    const stuck = this.player;
+    if (stuck !== undefined && !this.ready()) {
+      stuck.destroy();
+      this.player = undefined;
+      this.nuevoYoutubeReady();
+    }
   }
 
   protected tapControl(): void {
@@ -223,6 +257,6 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private readyPlayer(): Player | undefined {
-    return this.playerReady ? this.player : undefined;
+    return this.ready() ? this.player : undefined;
   }
 }

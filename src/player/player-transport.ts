@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { DebugLog } from '../platform/debug-log';
 import { SERVICE_SETTINGS, ServiceSettings } from '../platform/service-settings';
 import { DirectPlayerTransport } from './direct-player-transport';
 import type { Player, PlayerEvents } from './player';
+import type { PlayerApiStatus } from './player-api-loader';
 import { RelayedPlayerTransport } from './relayed-player-transport';
 
 /**
@@ -13,12 +14,18 @@ import { RelayedPlayerTransport } from './relayed-player-transport';
  */
 @Injectable({ providedIn: 'root', useFactory: chosenPlayerTransport })
 export abstract class PlayerTransport {
+  /** Where the process is with what players need first. */
+  abstract readonly status: Signal<PlayerApiStatus>;
   /** Takes over the load-completion callback from any earlier screen. */
   abstract register(onLoaded: () => void): void;
   /** Withdraws a screen's callback, unless a later screen has already replaced it. */
   abstract withdraw(onLoaded: () => void): void;
   /** Loads what players need, once; calls `onLoaded` at once when it already has. */
   abstract ensureLoaded(onLoaded: () => void): void;
+  /** After a failure only: loads it again. */
+  abstract retry(): void;
+  /** A load still under way after the screens' wait counts as failed, so it can be retried. */
+  abstract giveUp(): void;
   /** A hidden player in `host`'s place, with the constructor options beside the events. */
   abstract createPlayer(host: HTMLElement, options: YT.PlayerOptions, events: PlayerEvents): Player;
 }

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { DebugLog } from '../platform/debug-log';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
 import type { Player, PlayerEvents } from './player';
+import type { PlayerApiStatus } from './player-api-loader';
 import type { PlayerTransport } from './player-transport';
 import { RelayedPlayer } from './relayed-player';
 
@@ -11,6 +12,9 @@ import { RelayedPlayer } from './relayed-player';
 export class RelayedPlayerTransport implements PlayerTransport {
   private readonly relayUrl = inject(SERVICE_SETTINGS).playerRelayUrl;
   private readonly debugLog = inject(DebugLog);
+
+  /** Each player's page loads the player API itself; a failure there reaches its screen. */
+  readonly status = signal<PlayerApiStatus>('loaded').asReadonly();
 
   register(): void {
     // Nothing loads in the app's page, so there is no callback to hold.
@@ -22,6 +26,14 @@ export class RelayedPlayerTransport implements PlayerTransport {
 
   ensureLoaded(onLoaded: () => void): void {
     onLoaded();
+  }
+
+  retry(): void {
+    // Nothing loads here; "Try again" makes a fresh player, and with it a fresh page.
+  }
+
+  giveUp(): void {
+    // As for retry.
   }
 
   createPlayer(host: HTMLElement, options: YT.PlayerOptions, events: PlayerEvents): Player {

@@ -1,6 +1,6 @@
 import { PLAYER_CHANNEL, PlayerEvent, wire } from '../../relay/player-messages';
 import type { PlayerEvents } from './player';
-import { RELAY_ANSWER_MS, RelayedPlayer } from './relayed-player';
+import { RelayedPlayer } from './relayed-player';
 
 const RELAY_URL = 'https://relay.example/player.html';
 const RELAY_ORIGIN = 'https://relay.example';
@@ -34,11 +34,7 @@ function setUp(options: object = { height: '0', width: '0', videoId: 'AbCdEfGhIj
   return { player, host, container, frame, seen, log, commands, receive, push };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+afterEach(() => document.body.replaceChildren());
 
 describe('RelayedPlayer', () => {
   it("takes the host's place as a hidden frame of the page, which gets the options once it has loaded", () => {
@@ -177,27 +173,17 @@ describe('RelayedPlayer', () => {
     ]);
   });
 
-  it(`reports the player unavailable when the page has not answered in ${RELAY_ANSWER_MS / 1000} s`, () => {
-    const { seen, log } = setUp();
-    vi.advanceTimersByTime(RELAY_ANSWER_MS - 1);
-    expect(seen).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(seen).toEqual(['unavailable']);
-    expect(log).toEqual(['player: no answer from the player page']);
-  });
+  it('reports the player unavailable when the page could not load the player API, and only before ready', () => {
+    const first = setUp();
+    first.push({ type: 'unavailable' });
+    expect(first.seen).toEqual(['unavailable']);
+    expect(first.log).toEqual(['player: the player page could not load the player API']);
 
-  it('reports the player unavailable at once when the page could not load the player API', () => {
-    const { push, seen } = setUp();
-    push({ type: 'unavailable' });
-    vi.advanceTimersByTime(RELAY_ANSWER_MS);
-    expect(seen).toEqual(['unavailable']);
-  });
-
-  it('stays available once the page has answered ready', () => {
-    const { push, seen } = setUp();
-    push({ type: 'ready', report: {} });
-    vi.advanceTimersByTime(RELAY_ANSWER_MS);
-    expect(seen).toEqual(['ready true']);
+    document.body.replaceChildren();
+    const second = setUp();
+    second.push({ type: 'ready', report: {} });
+    second.push({ type: 'unavailable' });
+    expect(second.seen).toEqual(['ready true']);
   });
 
   it('on destroy tells the page, puts the host back and hears nothing more', () => {
@@ -208,7 +194,6 @@ describe('RelayedPlayer', () => {
     player.destroy();
     push({ type: 'stateChange', state: 1, report: {} });
     player.playVideo();
-    vi.advanceTimersByTime(RELAY_ANSWER_MS);
 
     expect([...container.children]).toEqual([host]);
     expect(commands()).toEqual([[wire({ type: 'destroy' }), RELAY_ORIGIN]]);

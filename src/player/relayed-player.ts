@@ -10,14 +10,12 @@ import {
 } from '../../relay/player-messages';
 import type { Player, PlayerEvents } from './player';
 
-/** How long the player page has to report its player ready. */
-export const RELAY_ANSWER_MS = 15_000;
-
 /**
  * A player that lives in the publisher's player page, shown here as a hidden 0×0 frame in the
  * host's place. Commands go to the page; the page pushes what its player reports, and the
  * getters answer from that, so they stay synchronous. Only messages from the page's origin and
- * from this frame count; everything the player is told goes to that origin only.
+ * from this frame count; everything the player is told goes to that origin only. A page that
+ * never answers is the screen's to give up on, as for any player that is not ready in time.
  */
 export class RelayedPlayer implements Player {
   private report: PlayerReport = {};
@@ -25,7 +23,6 @@ export class RelayedPlayer implements Player {
   private destroyed = false;
   private readonly frame: HTMLIFrameElement;
   private readonly relayOrigin: string;
-  private readonly answerTimer: ReturnType<typeof setTimeout>;
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
   private readonly onFrameLoad = () => this.create();
 
@@ -50,10 +47,6 @@ export class RelayedPlayer implements Player {
     this.frame = frame;
     document.defaultView?.addEventListener('message', this.onMessage);
     host.replaceWith(frame);
-    this.answerTimer = setTimeout(
-      () => this.giveUp('no answer from the player page'),
-      RELAY_ANSWER_MS,
-    );
   }
 
   playVideo(): void {
@@ -131,7 +124,6 @@ export class RelayedPlayer implements Player {
     }
     this.send({ type: 'destroy' });
     this.destroyed = true;
-    clearTimeout(this.answerTimer);
     this.frame.removeEventListener('load', this.onFrameLoad);
     this.host.ownerDocument.defaultView?.removeEventListener('message', this.onMessage);
     this.frame.replaceWith(this.host);
@@ -165,14 +157,16 @@ export class RelayedPlayer implements Player {
 
   private handle(event: PlayerEvent): void {
     if (event.type === 'unavailable') {
-      this.giveUp('the player page could not load the player API');
+      if (!this.ready) {
+        this.log('player: the player page could not load the player API');
+        this.events.onUnavailable();
+      }
       return;
     }
     this.report = event.report;
     switch (event.type) {
       case 'ready':
         this.ready = true;
-        clearTimeout(this.answerTimer);
         this.events.onReady({ target: this });
         break;
       case 'stateChange':
@@ -181,14 +175,6 @@ export class RelayedPlayer implements Player {
       case 'error':
         this.events.onError({ target: this, data: event.code });
         break;
-    }
-  }
-
-  private giveUp(reason: string): void {
-    clearTimeout(this.answerTimer);
-    if (!this.ready && !this.destroyed) {
-      this.log(`player: ${reason}`);
-      this.events.onUnavailable();
     }
   }
 }

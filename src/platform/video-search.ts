@@ -1,0 +1,17 @@
+/** One video of a search's results. */
+export interface FoundVideo {
+  readonly videoId: string;
+  readonly title: string;
+}
+
+/** Why a search gave no results to play. */
+export type SearchFailure = 'no key' | 'quota' | 'key refused' | 'no connection';
+
+/** The results in the service's order (possibly none), or why there are none. */
+export type SearchOutcome =
+  { readonly videos: readonly FoundVideo[] } | { readonly failure: SearchFailure };
+
+/** Searches the video service for videos that can play embedded. */
+export abstract class VideoSearch {
+  abstract search(terms: string): Promise<SearchOutcome>;
+}
