@@ -26,7 +26,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : 6,
+  // E2E_WORKERS keeps a shared machine's share small.
+  workers: Number(process.env['E2E_WORKERS'] ?? (process.env['CI'] ? 4 : 6)),
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json']],
