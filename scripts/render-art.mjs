@@ -38,6 +38,21 @@ const jobs = [
     size: [64, 64],
     transparent: true,
   },
+  // The web app's install icons: the rounded mark, and the full-bleed one for maskable use.
+  ...[192, 512].map((px) => ({
+    src: 'favicon',
+    file: out('public/assets/icon', `icon-${px}.png`),
+    size: [px, px],
+    transparent: true,
+    colors: 256,
+  })),
+  {
+    src: 'icon',
+    file: out('public/assets/icon/icon-maskable-512.png'),
+    size: [512, 512],
+    alpha: false,
+    colors: 256,
+  },
   { src: 'icon', file: out('resources/icon.png'), size: [1024, 1024], alpha: false },
   {
     src: 'splash',
