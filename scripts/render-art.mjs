@@ -17,6 +17,7 @@ const glyphs = ['play-2', 'pause-2', 'previous', 'rewind', 'fast-forward', 'skip
 // shape: 'circle' masks to a circle (round launcher icon).
 // alpha: false writes an RGB file with no alpha channel.
 // colors: reduces a flat drawing to that many colours (median cut, no dithering).
+// recolor: replaces each colour written in the SVG source by another one.
 const jobs = [
   {
     src: 'chicaSonoriva',
@@ -31,6 +32,15 @@ const jobs = [
     size: [192, 192],
     transparent: true,
     colors: 256,
+  })),
+  // The same glyphs for a dark screen: light grey for the dark grey, the dark palette's red.
+  ...glyphs.map((name) => ({
+    src: name,
+    file: out('public/assets/icon', `${name}-dark.png`),
+    size: [192, 192],
+    transparent: true,
+    colors: 256,
+    recolor: { '#222428': '#e2e3e6', '#c5000f': '#f24c58' },
   })),
   {
     src: 'favicon',
@@ -406,7 +416,11 @@ try {
   for (const job of jobs) {
     const [width, height] = job.size;
     await tab.setViewportSize({ width, height });
-    await tab.setContent(page(readFileSync(art(job.src), 'utf8'), job));
+    const svg = Object.entries(job.recolor ?? {}).reduce(
+      (text, [from, to]) => text.replaceAll(from, to),
+      readFileSync(art(job.src), 'utf8'),
+    );
+    await tab.setContent(page(svg, job));
     await tab.locator('img').evaluate((img) => img.decode());
     const shot = await tab.screenshot({ type: 'png', omitBackground: Boolean(job.transparent) });
     const image = decodePng(shot);
