@@ -189,7 +189,7 @@ test.describe('the installable web app', () => {
   test('tells of a new version, which the next start and a reload take up', async ({
     page,
     context,
-  }) => {
+  }, testInfo) => {
     await openApp(page, '/home');
     await whenCachedForOffline(page);
 
@@ -223,6 +223,10 @@ test.describe('the installable web app', () => {
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('A new version is ready', { timeout: 25_000 });
     await expect(build(page)).toHaveCount(0);
+    await testInfo.attach('the update prompt', {
+      body: await page.screenshot(),
+      contentType: 'image/png',
+    });
 
     const nextStart = await context.newPage();
     await nextStart.goto('/home');
