@@ -15,6 +15,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
+    // Routes see no request a service worker answers; the tests of the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env['CHROME_BIN'],
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],

@@ -11,10 +11,12 @@ import { DebugLog } from './debug-log';
 import { DeviceShell } from './device-shell';
 import { IonicAlertPresenter } from './ionic-alert-presenter';
 import { IonicNavigator } from './ionic-navigator';
+import { IonicUpdatePrompt } from './ionic-update-prompt';
 import { KeyValueStore } from './key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SERVICE_SETTINGS, ServiceSettings, serviceSettingsFor } from './service-settings';
+import { UpdatePrompt } from './update-prompt';
 
 /** The real implementations of the platform roles. */
 export function providePlatform(
@@ -27,6 +29,7 @@ export function providePlatform(
     { provide: AlertPresenter, useClass: IonicAlertPresenter },
     { provide: DebugLog, useClass: ConsoleDebugLog },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    { provide: UpdatePrompt, useClass: IonicUpdatePrompt },
     {
       provide: AdNetwork,
       useFactory: () =>
