@@ -22,9 +22,10 @@ const jobs = [
   {
     src: 'chicaSonoriva',
     file: out('public/assets/icon/chicaSonoriva.png'),
-    size: [1024, 1024],
+    // Home shows it at most 320 CSS px wide: twice that in 64 colours is sharp and a third the bytes.
+    size: [640, 640],
     transparent: true,
-    colors: 256,
+    colors: 64,
   },
   ...glyphs.map((name) => ({
     src: name,

@@ -1,8 +1,11 @@
 import { Routes } from '@angular/router';
 
+import { HomePage } from '../home/home-page';
+
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('../home/home-page').then((m) => m.HomePage) },
+  // Home is the first screen, so it comes with the start-up bundle instead of a second request.
+  { path: 'home', component: HomePage },
   {
     path: 'detail/:id',
     loadComponent: () => import('../player/detail-page').then((m) => m.DetailPage),

@@ -13,6 +13,7 @@ import { IonicAlertPresenter } from './ionic-alert-presenter';
 import { IonicNavigator } from './ionic-navigator';
 import { IonicUpdatePrompt } from './ionic-update-prompt';
 import { KeyValueStore } from './key-value-store';
+import { LocalStorageKeyValueStore } from './local-storage-key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SERVICE_SETTINGS, ServiceSettings, serviceSettingsFor } from './service-settings';
@@ -25,7 +26,14 @@ export function providePlatform(
   return makeEnvironmentProviders([
     { provide: SERVICE_SETTINGS, useValue: settings },
     { provide: Navigator, useClass: IonicNavigator },
-    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    {
+      // The browser's store reads and writes the same keys without the plugin's web chunk.
+      provide: KeyValueStore,
+      useFactory: () =>
+        Capacitor.isNativePlatform()
+          ? new PreferencesKeyValueStore()
+          : new LocalStorageKeyValueStore(),
+    },
     { provide: AlertPresenter, useClass: IonicAlertPresenter },
     { provide: DebugLog, useClass: ConsoleDebugLog },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
