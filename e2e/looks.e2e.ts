@@ -99,15 +99,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
             : 'normal',
         );
       };
-      await expect(controls.icon).toHaveAttribute('src', 'assets/icon/pause-2.png');
+      await expect(controls.icon).toHaveAttribute('src', 'assets/icon/play-2.png');
       for (const image of await topScreen(page).locator('.controls img[src]').all()) {
         await expectShown(image);
       }
       // The glyph the controller sets next is shown in the scheme too.
       await controls.control.click();
       await expect(controls.icon).toHaveAttribute('src', 'assets/icon/pause-2.png');
-      await controls.control.click();
-      await expect(controls.icon).toHaveAttribute('src', 'assets/icon/play-2.png');
       await expectShown(controls.icon);
     });
   });

@@ -170,7 +170,7 @@ test.describe('the installable web app', () => {
     ]);
   });
 
-  test('opens a player screen offline, whose player API fails to load without a page error', async ({
+  test('opens a player screen offline, which shows that it has no connection, without a page error', async ({
     page,
     context,
     appWatch,
@@ -183,6 +183,8 @@ test.describe('the installable web app', () => {
     await expect
       .poll(() => appWatch.debugLines)
       .toContain(`player API failed to load from ${PLAYER_API_URL}`);
+    await expect(topScreen(page).getByRole('alert')).toContainText('No connection to YouTube.');
+    await expect(topScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: 'Back' })).toBeVisible();
   });
 
