@@ -4,8 +4,11 @@ import { Capacitor } from '@capacitor/core';
 import { AdMobAdNetwork } from './admob-ad-network';
 import { AdNetwork } from './ad-network';
 import { AlertPresenter } from './alert-presenter';
+import { AppLinks } from './app-links';
 import { BrowserAdNetwork } from './browser-ad-network';
+import { CapacitorAppLinks } from './capacitor-app-links';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
+import { CapgoShareTarget } from './capgo-share-target';
 import { ConsoleDebugLog } from './console-debug-log';
 import { DebugLog } from './debug-log';
 import { DeviceShell } from './device-shell';
@@ -15,8 +18,9 @@ import { KeyValueStore } from './key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SERVICE_SETTINGS, ServiceSettings, serviceSettingsFor } from './service-settings';
+import { ShareTarget } from './share-target';
 
-/** The real implementations of the platform roles. */
+/** The real implementations of the platform roles the whole app uses. */
 export function providePlatform(
   settings: ServiceSettings = serviceSettingsFor(Capacitor.getPlatform()),
 ): EnvironmentProviders {
@@ -32,5 +36,7 @@ export function providePlatform(
       useFactory: () =>
         Capacitor.isNativePlatform() ? new AdMobAdNetwork() : new BrowserAdNetwork(),
     },
+    { provide: ShareTarget, useClass: CapgoShareTarget },
+    { provide: AppLinks, useClass: CapacitorAppLinks },
   ]);
 }
