@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ReorderEndEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, cloudDownloadOutline, cloudUploadOutline, logoYoutube, trash } from 'ionicons/icons';
+import { add, folderOpenOutline, logoYoutube, shareOutline, trash } from 'ionicons/icons';
 
 import { examplePlaylistLink } from '../link/example-links';
 import { LinkParser } from '../link/link-parser';
@@ -96,7 +96,7 @@ export class BibliotecaPage {
   protected readonly unreadableMessage = LIBRARY_UNREADABLE_MESSAGE;
 
   constructor() {
-    addIcons({ add, cloudDownloadOutline, cloudUploadOutline, logoYoutube, trash });
+    addIcons({ add, folderOpenOutline, logoYoutube, shareOutline, trash });
   }
 
   ionViewWillEnter(): void {
