@@ -85,9 +85,12 @@ describe('BibliotecaPage', () => {
     expect((await openPage(routeId)).page.elementos).toEqual({ nombre: '', link });
   });
 
-  it('opened from the catalog with an ID and a name, starts with both filled in', async () => {
-    const { page } = await openPage(LIST, undefined, { nombre: 'NCS: All Releases' });
-    expect(page.elementos).toEqual({ nombre: 'NCS: All Releases', link: PLAYLIST_LINK });
+  it.each([
+    ['NCS: All Releases', 'NCS: All Releases'],
+    ['x'.repeat(61), 'x'.repeat(60)],
+  ])('opened with an ID and the name "%s", starts with both filled in', async (given, shown) => {
+    const { page } = await openPage(LIST, undefined, { nombre: given });
+    expect(page.elementos).toEqual({ nombre: shown, link: PLAYLIST_LINK });
   });
 
   const refused: [string, string, string][] = [

@@ -29,7 +29,7 @@ import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
 import { ToastPresenter } from '../platform/toast-presenter';
 import { LibraryCollection } from './library-collection';
-import { playlistPageLink } from './library-file';
+import { NAME_MAX_LENGTH, playlistPageLink } from './library-file';
 import {
   EXPORT_FAILED,
   EXPORT_LIBRARY_UNREADABLE,
@@ -83,7 +83,8 @@ export class BibliotecaPage {
 
   readonly listasYoutube = this.collection.lists;
   elementos = {
-    nombre: this.route.queryParamMap.get('nombre') ?? '',
+    // A value set from the address is not cut by the field's length limit, so it is cut here.
+    nombre: (this.route.queryParamMap.get('nombre') ?? '').slice(0, NAME_MAX_LENGTH),
     link: this.linkFor(this.route.paramMap.get('id')),
   };
   videoIdListN: string | undefined;
