@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { folder, home, personCircle, star } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
+import { IncomingLinks } from '../link/incoming-links';
 import { AdNetwork } from '../platform/ad-network';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
@@ -50,6 +51,7 @@ export class AppRoot {
   private readonly deviceShell = inject(DeviceShell);
   private readonly debugLog = inject(DebugLog);
   private readonly adNetwork = inject(AdNetwork);
+  private readonly incomingLinks = inject(IncomingLinks);
 
   readonly appPages: readonly AppPage[] = [
     { title: 'Sonoriva', url: '/home', icon: 'home' },
@@ -91,6 +93,7 @@ export class AppRoot {
       if (!this.deviceShell.isNative()) {
         return;
       }
+      void this.incomingLinks.listen();
       await this.deviceShell
         .styleStatusBar()
         .catch((error: unknown) => this.logFailure('status bar', error));

@@ -1,4 +1,8 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
+
+import { IncomingLinks } from '../link/incoming-links';
+import { linkFromQuery, queryParameterEntries } from '../link/app-link-address';
 
 import { HomePage } from '../home/home-page';
 
@@ -38,6 +42,14 @@ export const routes: Routes = [
   {
     path: 'privacy',
     loadComponent: () => import('../info/privacy-page').then((m) => m.PrivacyPage),
+  },
+  {
+    // "/open?link=…" plays the link from Home, as a shared link does.
+    path: 'open',
+    redirectTo: ({ queryParams }) => {
+      inject(IncomingLinks).hold(linkFromQuery(queryParameterEntries(queryParams)));
+      return inject(Router).parseUrl('/home');
+    },
   },
   { path: 'elegir', loadComponent: () => import('../info/elegir-page').then((m) => m.ElegirPage) },
   // Paths outside the table show Home.

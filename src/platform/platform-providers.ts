@@ -4,8 +4,11 @@ import { Capacitor } from '@capacitor/core';
 import { AdMobAdNetwork } from './admob-ad-network';
 import { AdNetwork } from './ad-network';
 import { AlertPresenter } from './alert-presenter';
+import { AppLinks } from './app-links';
 import { BrowserAdNetwork } from './browser-ad-network';
+import { CapacitorAppLinks } from './capacitor-app-links';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
+import { CapgoShareTarget } from './capgo-share-target';
 import { ConsoleDebugLog } from './console-debug-log';
 import { DebugLog } from './debug-log';
 import { DeviceShell } from './device-shell';
@@ -17,9 +20,10 @@ import { LocalStorageKeyValueStore } from './local-storage-key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SERVICE_SETTINGS, ServiceSettings, serviceSettingsFor } from './service-settings';
+import { ShareTarget } from './share-target';
 import { UpdatePrompt } from './update-prompt';
 
-/** The real implementations of the platform roles. */
+/** The real implementations of the platform roles the whole app uses. */
 export function providePlatform(
   settings: ServiceSettings = serviceSettingsFor(Capacitor.getPlatform()),
 ): EnvironmentProviders {
@@ -43,5 +47,7 @@ export function providePlatform(
       useFactory: () =>
         Capacitor.isNativePlatform() ? new AdMobAdNetwork() : new BrowserAdNetwork(),
     },
+    { provide: ShareTarget, useClass: CapgoShareTarget },
+    { provide: AppLinks, useClass: CapacitorAppLinks },
   ]);
 }
