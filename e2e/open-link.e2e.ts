@@ -76,6 +76,8 @@ test.describe('links opened from outside the app', () => {
         'configureInterstitial',
         'prepareInterstitial',
         'showInterstitial',
+        // The banner waits for the ad network's start-up (consent) before it is asked for.
+        'start',
         'configureBanner',
         'prepareBanner',
       ]);
