@@ -11,6 +11,14 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   plugins: {
+    // Android 15 and later draw the app edge to edge; the web view gets the bars' heights as
+    // --safe-area-inset-* variables, which Ionic's safe-area variables read. Light bar icons suit the
+    // dark header bars of both colour schemes.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
     SplashScreen: {
       // The app hides it once the platform is ready.
       launchAutoHide: false,

@@ -34,6 +34,8 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
+    // Routes see no request a service worker answers; the tests of the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env['CHROME_BIN'],
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],

@@ -17,8 +17,8 @@ import { serve } from '../scripts/static-server.mjs';
 
 const repo = join(import.meta.dirname, '..');
 const out = join(repo, 'bench', 'out');
+// Home is in the start-up bundle; these screens are lazy.
 const SCREENS = [
-  'home-page',
   'detail-page',
   'detail2-page',
   'detail3-page',
@@ -245,6 +245,23 @@ const startup = { app: [], floor: [] };
     usable('floor'),
     'floor: its first page content visible',
   );
+  const fetched = (kind, key) =>
+    startup[kind].length
+      ? median(startup[kind].map((r) => r.scriptsBeforeUsable[key]))
+      : failed('start-up');
+  const files = (kind) =>
+    [...new Set(startup[kind].flatMap((r) => r.scriptsBeforeUsable.files))].join(', ');
+  for (const [label, key] of [
+    ['as sent', 'encoded'],
+    ['decoded', 'decoded'],
+  ]) {
+    row(
+      `JS fetched before Home takes input, ${label} (B, median of ${options.usableRuns})`,
+      fetched('app', key),
+      fetched('floor', key),
+      `app: ${files('app')}; floor (until its page content shows): ${files('floor')}`,
+    );
+  }
   for (const [label, phase] of [
     ['first play', 'cold'],
     ['second play', 'warm'],
@@ -481,6 +498,8 @@ for (let run = 0; run < options.runs; run += 1) {
     ['best practices', 'bestPractices'],
     ['FCP (ms)', 'fcp'],
     ['LCP (ms)', 'lcp'],
+    ['Speed Index (ms)', 'si'],
+    ['TTI (ms)', 'tti'],
     ['TBT (ms)', 'tbt'],
     ['CLS', 'cls'],
     ['total bytes (B)', 'bytes'],
@@ -511,8 +530,14 @@ const num = (v) => (typeof v === 'number' ? v : undefined);
 const both = (r, test) =>
   num(r?.app) !== undefined && num(r?.floor) !== undefined ? test(r.app, r.floor) : undefined;
 const one = (r, test) => (num(r?.app) !== undefined ? test(r.app) : undefined);
-target('initial JS gzip within 10% of the floor', () =>
-  both(find('initial JS gzip'), (a, f) => a <= f * 1.1),
+target('JS fetched before Home takes input, as sent, within 10% of the floor', () =>
+  both(find('JS fetched before Home takes input, as sent'), (a, f) => a <= f * 1.1),
+);
+target('Lighthouse FCP no later than the floor', () =>
+  both(find('Lighthouse mobile FCP'), (a, f) => a <= f),
+);
+target('Lighthouse LCP no later than the floor', () =>
+  both(find('Lighthouse mobile LCP'), (a, f) => a <= f),
 );
 target('Lighthouse performance at least the floor median', () =>
   both(find('Lighthouse mobile performance'), (a, f) => a >= f),

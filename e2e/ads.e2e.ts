@@ -6,6 +6,7 @@ import { servePlayerApi } from './player-test';
 
 const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
 const BANNER_SET_UP = [
+  'ads: start',
   'ads: configureBanner {"adUnitId":"ca-app-pub-3940256099942544/6300978111","autoShow":true,"atTop":false,"overlapping":false,"size":"IAB_MRECT"}',
   'ads: prepareBanner',
 ];

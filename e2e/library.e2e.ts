@@ -194,4 +194,130 @@ test.describe('Library', () => {
       .toBe(true);
     await expect(rows(page)).toHaveCount(0);
   });
+
+  test('a delete is stored at once, and "Undo" puts the same row back at its place', async ({
+    page,
+  }) => {
+    const lists: Lista[] = ['One', 'Two', 'Three'].map((name, i) => ({
+      NombreLista: name,
+      Link: `PL${i}`,
+    }));
+    await openLibraryWith(page, JSON.stringify(lists));
+    await rows(page).nth(1).getByRole('button', { name: 'Delete Two' }).click();
+    await expectNames(page, ['One', 'Three']);
+    await expect.poll(() => storedText(page)).toBe(JSON.stringify([lists[0], lists[2]]));
+
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-message')).toHaveText('List deleted');
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expectNames(page, ['One', 'Two', 'Three']);
+    await expect.poll(() => storedText(page)).toBe(JSON.stringify(lists));
+    await expect(toast).toHaveCount(0);
+  });
+
+  test('the undo offer goes away by itself after about five seconds', async ({ page }) => {
+    await openLibraryWith(page, JSON.stringify([{ NombreLista: 'Solo', Link: LIST }]));
+    await rows(page).getByRole('button', { name: 'Delete Solo' }).click();
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-message')).toHaveText('List deleted');
+    await page.waitForTimeout(3_500);
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 4_000 });
+    await expect.poll(() => storedText(page)).toBe('[]');
+  });
+
+  test('a store that cannot be read is shown, holds the edits, and the next change reads it again', async ({
+    page,
+  }) => {
+    const stored: Lista[] = [{ NombreLista: 'Stored', Link: LIST }];
+    await page.addInitScript(
+      ([key, text]) => {
+        localStorage.setItem(key, text);
+        const getItem = Storage.prototype.getItem;
+        Storage.prototype.getItem = function (this: Storage, name: string) {
+          if (name === key && !('readable' in window)) {
+            throw new Error('storage unavailable');
+          }
+          return getItem.call(this, name);
+        };
+      },
+      [STORAGE_KEY, JSON.stringify(stored)],
+    );
+    await openApp(page, '/biblioteca');
+    const problem = topScreen(page).getByRole('alert');
+    await expect(problem).toHaveText('Your Library could not be read.');
+
+    await addList(page, 'Held', playlistLink(OTHER));
+    await expectNames(page, ['Held']);
+    await expect(problem).toContainText('The changes made here are not saved yet');
+    await page.evaluate(() => Object.assign(window, { readable: true }));
+    expect(await storedText(page)).toBe(JSON.stringify(stored));
+
+    await addList(page, 'Next', playlistLink(OTHER));
+    const all: Lista[] = [
+      ...stored,
+      { NombreLista: 'Held', Link: OTHER },
+      { NombreLista: 'Next', Link: OTHER },
+    ];
+    await expectNames(
+      page,
+      all.map((lista) => lista.NombreLista),
+    );
+    await expect(problem).toHaveCount(0);
+    await expect.poll(() => storedText(page)).toBe(JSON.stringify(all));
+  });
 });
+
+for (const width of [320, 412]) {
+  test.describe(`a long name at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('wraps inside its row, with every control of the row in view and in place', async ({
+      page,
+    }) => {
+      const long = 'W'.repeat(60);
+      await openLibraryWith(
+        page,
+        JSON.stringify([
+          { NombreLista: 'Short', Link: LIST },
+          { NombreLista: long, Link: OTHER },
+        ]),
+      );
+      const [shortRow, longRow] = [rows(page).first(), rows(page).last()];
+      const label = await longRow.locator('ion-label').boundingBox();
+      const row = await longRow.boundingBox();
+      if (label === null || row === null) {
+        throw new Error('the rows are not laid out');
+      }
+      expect(row.x + row.width).toBeLessThanOrEqual(width);
+      // Several lines, all inside the row.
+      expect(label.height).toBeGreaterThan(40);
+      expect(label.x + label.width).toBeLessThanOrEqual(row.x + row.width);
+
+      for (const control of [`Play ${long}`, `Delete ${long}`]) {
+        const box = await longRow.getByRole('button', { name: control }).boundingBox();
+        expect(box, control).not.toBeNull();
+        if (box !== null) {
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(width);
+          expect(box.x >= label.x + label.width || box.x + box.width <= label.x, control).toBe(
+            true,
+          );
+        }
+      }
+      const handle = await longRow.locator('ion-reorder').boundingBox();
+      expect(handle === null ? Infinity : handle.x + handle.width).toBeLessThanOrEqual(width);
+
+      // In place: the same columns as in a row with a short name.
+      for (const control of ['Play', 'Delete']) {
+        const inShort = await shortRow
+          .getByRole('button', { name: `${control} Short` })
+          .boundingBox();
+        const inLong = await longRow
+          .getByRole('button', { name: `${control} ${long}` })
+          .boundingBox();
+        expect(Math.round(inLong?.x ?? -1), control).toBe(Math.round(inShort?.x ?? -2));
+      }
+    });
+  });
+}

@@ -19,9 +19,36 @@ test.describe('Recommended', () => {
   test('shows the catalog in its order', async ({ page }) => {
     await openApp(page, '/recomendado');
     await expect(topScreen(page).locator('ion-title')).toHaveText('Recommended');
-    await expect(page.locator('app-recomendado ion-item ion-label')).toHaveText(
+    await expect(page.locator('app-recomendado ion-item .list-name')).toHaveText(
       catalog.map(([name]) => name),
     );
+  });
+
+  test('tapping a name plays it, as its red button does', async ({ page }) => {
+    await openApp(page, '/recomendado');
+    const [name, id] = catalog[2];
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/detail/${id}$`));
+    await expect(page.locator('app-detail')).toBeVisible();
+  });
+
+  test('"Save to Library" opens the Library filled in, and "Add list" stores the row', async ({
+    page,
+  }) => {
+    await openApp(page, '/recomendado');
+    const [name, id] = catalog[6];
+    await page.getByRole('button', { name: `Save to Library: ${name}` }).click();
+    await expect(page).toHaveURL(new RegExp(`/biblioteca/${id}\\?nombre=`));
+    const screen = topScreen(page);
+    await expect(screen.getByRole('textbox', { name: 'List name', exact: true })).toHaveValue(name);
+    await expect(screen.getByRole('textbox', { name: 'List link', exact: true })).toHaveValue(
+      `https://www.youtube.com/playlist?list=${id}`,
+    );
+    await screen.getByRole('button', { name: 'Add list' }).click();
+    await expect(page.locator('app-biblioteca ion-reorder-group ion-label')).toHaveText([name]);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.listasYoutube3')))
+      .toBe(JSON.stringify([{ NombreLista: name, Link: id }]));
   });
 
   catalog.forEach(([name, id], row) => {

@@ -17,13 +17,15 @@ const glyphs = ['play-2', 'pause-2', 'previous', 'rewind', 'fast-forward', 'skip
 // shape: 'circle' masks to a circle (round launcher icon).
 // alpha: false writes an RGB file with no alpha channel.
 // colors: reduces a flat drawing to that many colours (median cut, no dithering).
+// recolor: replaces each colour written in the SVG source by another one.
 const jobs = [
   {
     src: 'chicaSonoriva',
     file: out('public/assets/icon/chicaSonoriva.png'),
-    size: [1024, 1024],
+    // Home shows it at most 320 CSS px wide: twice that in 64 colours is sharp and a third the bytes.
+    size: [640, 640],
     transparent: true,
-    colors: 256,
+    colors: 64,
   },
   ...glyphs.map((name) => ({
     src: name,
@@ -32,11 +34,35 @@ const jobs = [
     transparent: true,
     colors: 256,
   })),
+  // The same glyphs for a dark screen: light grey for the dark grey, the dark palette's red.
+  ...glyphs.map((name) => ({
+    src: name,
+    file: out('public/assets/icon', `${name}-dark.png`),
+    size: [192, 192],
+    transparent: true,
+    colors: 256,
+    recolor: { '#222428': '#e2e3e6', '#c5000f': '#f24c58' },
+  })),
   {
     src: 'favicon',
     file: out('public/assets/icon/favicon.png'),
     size: [64, 64],
     transparent: true,
+  },
+  // The web app's install icons: the rounded mark, and the full-bleed one for maskable use.
+  ...[192, 512].map((px) => ({
+    src: 'favicon',
+    file: out('public/assets/icon', `icon-${px}.png`),
+    size: [px, px],
+    transparent: true,
+    colors: 256,
+  })),
+  {
+    src: 'icon',
+    file: out('public/assets/icon/icon-maskable-512.png'),
+    size: [512, 512],
+    alpha: false,
+    colors: 256,
   },
   { src: 'icon', file: out('resources/icon.png'), size: [1024, 1024], alpha: false },
   {
@@ -391,7 +417,11 @@ try {
   for (const job of jobs) {
     const [width, height] = job.size;
     await tab.setViewportSize({ width, height });
-    await tab.setContent(page(readFileSync(art(job.src), 'utf8'), job));
+    const svg = Object.entries(job.recolor ?? {}).reduce(
+      (text, [from, to]) => text.replaceAll(from, to),
+      readFileSync(art(job.src), 'utf8'),
+    );
+    await tab.setContent(page(svg, job));
     await tab.locator('img').evaluate((img) => img.decode());
     const shot = await tab.screenshot({ type: 'png', omitBackground: Boolean(job.transparent) });
     const image = decodePng(shot);

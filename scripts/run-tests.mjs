@@ -1,4 +1,5 @@
-// Every test: lint, unit tests, then browser tests against the production build.
+// Every test: lint, the native projects' app links, unit tests, then browser tests against the
+// production build.
 // Ends with one line counting unit and browser tests together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -37,6 +38,7 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const lintOk = run('ng', ['lint']);
+const appLinksOk = run('node', ['scripts/check-app-links.mjs']);
 const unitOk = run('ng', [
   'test',
   '--watch=false',
@@ -62,6 +64,7 @@ const browser = readReport(browserReport, (report) => ({
 }));
 
 console.log(`lint: ${lintOk ? 'clean' : 'FAILED'}`);
+console.log(`native app links: ${appLinksOk ? 'present' : 'FAILED'}`);
 console.log(`unit: ${unit.passed} passed, ${unit.failed} failed`);
 console.log(
   `browser: ${browser.passed} passed, ${browser.failed} failed${buildOk ? '' : ' (build failed)'}`,
@@ -69,4 +72,4 @@ console.log(
 console.log(
   `tests: ${unit.passed + browser.passed} passed, ${unit.failed + browser.failed} failed`,
 );
-process.exit(lintOk && unitOk && buildOk && browserOk ? 0 : 1);
+process.exit(lintOk && appLinksOk && unitOk && buildOk && browserOk ? 0 : 1);

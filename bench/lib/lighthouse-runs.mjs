@@ -8,6 +8,8 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const AUDITS = {
   fcp: 'first-contentful-paint',
   lcp: 'largest-contentful-paint',
+  si: 'speed-index',
+  tti: 'interactive',
   tbt: 'total-blocking-time',
   cls: 'cumulative-layout-shift',
   bytes: 'total-byte-weight',

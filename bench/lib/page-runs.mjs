@@ -118,9 +118,21 @@ function usableProbe(kind) {
     }
     return shown(document.querySelector(`${top} #floor-content`));
   };
+  // The scripts whose responses had ended by then, with their sizes as sent and as decoded.
+  const scriptsSoFar = (now) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.responseEnd <= now)
+      .map((entry) => ({
+        url: entry.name,
+        encoded: entry.encodedBodySize,
+        decoded: entry.decodedBodySize,
+      }));
   const frame = () => {
     if (ready()) {
-      window.__benchUsable = performance.now();
+      const now = performance.now();
+      window.__benchUsable = now;
+      window.__benchScripts = scriptsSoFar(now);
     } else {
       requestAnimationFrame(frame);
     }
@@ -242,7 +254,7 @@ async function floorForwardAndBack(page) {
 
 /**
  * One cold start under 4× CPU throttling: time to the first usable form (app) or visible content
- * (floor), then for the app a first and a second search play with the fake player API.
+ * (floor) and the script files fetched until then (Resource Timing, on the page's own clock), then for the app a first and a second search play with the fake player API.
  */
 export async function startupRun(browser, origin, kind, fake) {
   const { context, page, cdp, traffic } = await openPage(browser, fake);
@@ -255,7 +267,16 @@ export async function startupRun(browser, origin, kind, fake) {
       timeout: 120_000,
     });
     const usable = await page.evaluate(() => window.__benchUsable);
-    const result = { usable };
+    const scripts = await page.evaluate(() => window.__benchScripts);
+    const sum = (key) => scripts.reduce((total, script) => total + script[key], 0);
+    const result = {
+      usable,
+      scriptsBeforeUsable: {
+        files: scripts.map((script) => new URL(script.url).pathname),
+        encoded: sum('encoded'),
+        decoded: sum('decoded'),
+      },
+    };
     if (kind === 'app') {
       // The probe's verdict checked with real key presses.
       const field = page.getByRole('textbox', { name: SEARCH_FIELD });

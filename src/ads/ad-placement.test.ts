@@ -68,11 +68,15 @@ describe('AdPlacement', () => {
     expect(network.operations()).toEqual(['showInterstitial']);
   });
 
-  it('sets up the medium-rectangle banner at the bottom, not overlapping', () => {
+  it('sets up the medium-rectangle banner at the bottom, not overlapping, once the network has started', async () => {
     const { placement, network } = createPlacement();
     placement.setUpBanner();
+    await settle();
+    expect(network.bannerShown).toBe(true);
     placement.removeBanner();
+    expect(network.bannerShown).toBe(false);
     expect(network.calls).toEqual([
+      { operation: 'start' },
       {
         operation: 'configureBanner',
         options: {
@@ -88,6 +92,78 @@ describe('AdPlacement', () => {
     ]);
   });
 
+  describe('a banner never outlives its player screen', () => {
+    type Step = 'set up' | 'remove' | 'settle' | 'end start' | 'end prepare';
+    const orders: [string, Step[], boolean][] = [
+      [
+        'consent completing after the screen is left requests no banner',
+        ['set up', 'remove', 'end start'],
+        false,
+      ],
+      [
+        'a banner that finishes loading after the screen is left is removed',
+        ['end start', 'set up', 'settle', 'remove', 'end prepare'],
+        false,
+      ],
+      [
+        "the next screen's banner shows, though the left screen's consent ends after it was built",
+        ['set up', 'remove', 'set up', 'end start'],
+        true,
+      ],
+      [
+        "the next screen's banner stays when the left screen's banner finishes loading last",
+        ['end start', 'set up', 'settle', 'remove', 'set up', 'settle', 'end prepare'],
+        true,
+      ],
+      [
+        'a screen left before the network has started, then the network starting, shows nothing',
+        ['set up', 'settle', 'remove', 'settle', 'end start', 'end prepare'],
+        false,
+      ],
+    ];
+    it.each(orders)('%s', async (_name, steps, shownAtEnd) => {
+      const { placement, network } = createPlacement();
+      network.hold('start');
+      network.hold('prepareBanner');
+      for (const step of steps) {
+        if (step === 'set up') {
+          placement.setUpBanner();
+        } else if (step === 'remove') {
+          placement.removeBanner();
+        } else if (step === 'settle') {
+          await settle();
+        } else {
+          network.release(step === 'end start' ? 'start' : 'prepareBanner');
+        }
+      }
+      network.release('start');
+      network.release('prepareBanner');
+      await settle();
+      expect(network.bannerShown).toBe(shownAtEnd);
+      const prepares = network.operations().filter((operation) => operation === 'prepareBanner');
+      expect(prepares.length).toBeLessThanOrEqual(steps.filter((step) => step === 'set up').length);
+    });
+
+    it('requests nothing for a screen left while consent was still open', async () => {
+      const { placement, network } = createPlacement();
+      network.hold('start');
+      placement.setUpBanner();
+      placement.removeBanner();
+      network.release('start');
+      await settle();
+      expect(network.operations()).toEqual(['start', 'removeBanner']);
+    });
+  });
+
+  it('logs a network that fails to start, and requests no banner', async () => {
+    const { placement, network, log } = createPlacement();
+    network.failing.add('start');
+    placement.setUpBanner();
+    await settle();
+    expect(network.operations()).toEqual(['start']);
+    expect(log.lines).toEqual(['ads: banner set-up failed: Error: start failed']);
+  });
+
   it('writes every ad failure to the debug log and goes on', async () => {
     const { placement, network, log } = createPlacement({ interstitial: '0' });
     for (const operation of [
@@ -99,6 +175,7 @@ describe('AdPlacement', () => {
       network.failing.add(operation);
     }
     placement.setUpBanner();
+    await settle();
     placement.removeBanner();
     expect(await placement.runAlternation()).toBe(true);
     expect(placement.runPlayHook(true)).toBe(false);

@@ -20,20 +20,22 @@ export class AdPlacement {
 
   readonly bannerHeight = this.adNetwork.bannerHeight;
 
+  /** The banner of the player screen shown now; undefined once that screen is left. */
+  private wantedBanner: symbol | undefined;
+
+  /**
+   * Configures and prepares the banner of the player screen being built, once the network has
+   * started (consent included). A removal made meanwhile wins: that screen's banner is not
+   * requested, and one that finishes loading after it is removed again.
+   */
   setUpBanner(): void {
-    this.attempt('banner set-up', () => {
-      this.adNetwork.configureBanner({
-        adUnitId: this.settings.bannerAdUnitId,
-        autoShow: true,
-        atTop: false,
-        overlapping: false,
-        size: 'IAB_MRECT',
-      });
-      return this.adNetwork.prepareBanner();
-    });
+    const banner = Symbol('banner');
+    this.wantedBanner = banner;
+    void this.prepareWhileWanted(banner);
   }
 
   removeBanner(): void {
+    this.wantedBanner = undefined;
     this.attempt('banner removal', () => this.adNetwork.removeBanner());
   }
 
@@ -63,6 +65,29 @@ export class AdPlacement {
       this.attempt('interstitial show', () => this.adNetwork.showInterstitial());
     }
     return false;
+  }
+
+  private async prepareWhileWanted(banner: symbol): Promise<void> {
+    try {
+      await this.adNetwork.start();
+      if (this.wantedBanner !== banner) {
+        return;
+      }
+      this.adNetwork.configureBanner({
+        adUnitId: this.settings.bannerAdUnitId,
+        autoShow: true,
+        atTop: false,
+        overlapping: false,
+        size: 'IAB_MRECT',
+      });
+      await this.adNetwork.prepareBanner();
+      // Left while the banner loaded, and no later screen wants one: it must not stay.
+      if (this.wantedBanner === undefined) {
+        this.attempt('banner removal', () => this.adNetwork.removeBanner());
+      }
+    } catch (error) {
+      this.logFailure('banner set-up', error);
+    }
   }
 
   private writeAlternation(value: 0 | 1): void {

@@ -2,6 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { AdNetwork } from '../platform/ad-network';
+import { AppLinks } from '../platform/app-links';
+import { FakeAppLinks } from '../platform/fake-app-links';
+import { FakeShareTarget } from '../platform/fake-share-target';
+import { ShareTarget } from '../platform/share-target';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
 import { FakeAdNetwork } from '../platform/fake-ad-network';
@@ -16,6 +20,7 @@ function createRoot(native: boolean) {
   const log = new MemoryDebugLog();
   const navigator = new RecordingNavigator();
   const adNetwork = new FakeAdNetwork();
+  const shareTarget = new FakeShareTarget();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([{ path: '**', children: [] }]),
@@ -23,10 +28,12 @@ function createRoot(native: boolean) {
       { provide: DebugLog, useValue: log },
       { provide: Navigator, useValue: navigator },
       { provide: AdNetwork, useValue: adNetwork },
+      { provide: ShareTarget, useValue: shareTarget },
+      { provide: AppLinks, useValue: new FakeAppLinks() },
     ],
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
-  return { root, shell, log, navigator, adNetwork };
+  return { root, shell, log, navigator, adNetwork, shareTarget };
 }
 
 /** Lets the start-up steps that follow readiness run. */
@@ -54,11 +61,23 @@ describe('AppRoot', () => {
   });
 
   it('skips the native calls in a browser', async () => {
-    const { shell, adNetwork } = createRoot(false);
+    const { shell, adNetwork, shareTarget, navigator } = createRoot(false);
+    shareTarget.share('https://youtu.be/AbCdEfGhIjK');
     shell.becomeReady();
     await settle();
     expect(shell.calls).toEqual([]);
     expect(adNetwork.operations()).toEqual([]);
+    expect(navigator.moves).toEqual([]);
+  });
+
+  it('on a phone takes the share that started the app, once ready, and brings Home up for it', async () => {
+    const { shell, shareTarget, navigator } = createRoot(true);
+    shareTarget.share('https://youtu.be/AbCdEfGhIjK');
+    await settle();
+    expect(navigator.moves).toEqual([]);
+    shell.becomeReady();
+    await settle();
+    expect(navigator.moves).toEqual([{ kind: 'root', route: '/home' }]);
   });
 
   it('logs a failing status bar and still hides the splash screen', async () => {

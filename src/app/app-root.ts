@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,7 +16,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { folder, home, personCircle, star } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
 
+import { IncomingLinks } from '../link/incoming-links';
 import { AdNetwork } from '../platform/ad-network';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
@@ -48,6 +51,7 @@ export class AppRoot {
   private readonly deviceShell = inject(DeviceShell);
   private readonly debugLog = inject(DebugLog);
   private readonly adNetwork = inject(AdNetwork);
+  private readonly incomingLinks = inject(IncomingLinks);
 
   readonly appPages: readonly AppPage[] = [
     { title: 'Sonoriva', url: '/home', icon: 'home' },
@@ -56,10 +60,24 @@ export class AppRoot {
     { title: 'About us', url: '/about-us', icon: 'contact' },
   ];
 
+  /** The first path segment of the screen shown, which names its menu row. */
+  private readonly shownSection = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map(() => this.firstSegmentOf(this.router.url)),
+    ),
+    { initialValue: this.firstSegmentOf(this.router.url) },
+  );
+
   constructor() {
     // ionicons has no "contact" icon; the menu names it, so it is registered under that name.
     addIcons({ home, folder, star, contact: personCircle });
     void this.initializeApp();
+  }
+
+  /** Whether `page` is the screen shown, so its row is marked (a player screen marks none). */
+  protected isCurrent(page: AppPage): boolean {
+    return this.shownSection() === this.firstSegmentOf(page.url);
   }
 
   /** A menu row replaces the stack, unless its screen is the one already shown. */
@@ -75,6 +93,7 @@ export class AppRoot {
       if (!this.deviceShell.isNative()) {
         return;
       }
+      void this.incomingLinks.listen();
       await this.deviceShell
         .styleStatusBar()
         .catch((error: unknown) => this.logFailure('status bar', error));

@@ -11,7 +11,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/platform-providers';
 import { PlaybackController } from '../player/playback-controller';
 import { SegmentSafeUrlSerializer } from '../platform/segment-safe-url-serializer';
+import { AppUpdates } from './app-updates';
 import { routes } from './app.routes';
+import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,5 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       inject(PlaybackController);
     }),
+    provideAppServiceWorker(),
+    provideAppInitializer(() => inject(AppUpdates).watch()),
   ],
 };

@@ -1,8 +1,15 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
+
+import { IncomingLinks } from '../link/incoming-links';
+import { linkFromQuery, queryParameterEntries } from '../link/app-link-address';
+
+import { HomePage } from '../home/home-page';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('../home/home-page').then((m) => m.HomePage) },
+  // Home is the first screen, so it comes with the start-up bundle instead of a second request.
+  { path: 'home', component: HomePage },
   {
     path: 'detail/:id',
     loadComponent: () => import('../player/detail-page').then((m) => m.DetailPage),
@@ -35,6 +42,14 @@ export const routes: Routes = [
   {
     path: 'privacy',
     loadComponent: () => import('../info/privacy-page').then((m) => m.PrivacyPage),
+  },
+  {
+    // "/open?link=…" plays the link from Home, as a shared link does.
+    path: 'open',
+    redirectTo: ({ queryParams }) => {
+      inject(IncomingLinks).hold(linkFromQuery(queryParameterEntries(queryParams)));
+      return inject(Router).parseUrl('/home');
+    },
   },
   { path: 'elegir', loadComponent: () => import('../info/elegir-page').then((m) => m.ElegirPage) },
   // Paths outside the table show Home.

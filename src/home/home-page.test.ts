@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
+import { IncomingLinks } from '../link/incoming-links';
 import { AdNetwork } from '../platform/ad-network';
+import { AppLinks } from '../platform/app-links';
+import { FakeAppLinks } from '../platform/fake-app-links';
+import { FakeShareTarget } from '../platform/fake-share-target';
+import { ShareTarget } from '../platform/share-target';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
 import { FakeAdNetwork } from '../platform/fake-ad-network';
@@ -32,6 +37,8 @@ function createHome(store = new MemoryKeyValueStore()) {
       { provide: AdNetwork, useValue: adNetwork },
       { provide: KeyValueStore, useValue: store },
       { provide: DebugLog, useValue: log },
+      { provide: ShareTarget, useValue: new FakeShareTarget() },
+      { provide: AppLinks, useValue: new FakeAppLinks() },
     ],
   });
   const home = TestBed.runInInjectionContext(() => new HomePage());
@@ -208,6 +215,54 @@ describe('HomePage', () => {
         'ads: interstitial prepare failed: Error: configureInterstitial failed',
         'ads: interstitial show failed: Error: showInterstitial failed',
       ]);
+    });
+  });
+
+  describe('with a link from outside the app', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    const cases: [string, string, { route: string; parameter: string } | undefined][] = [
+      [
+        'a shared text with a playlist link opens the playlist player',
+        `My list https://www.youtube.com/playlist?list=${LIST}&si=x`,
+        { route: 'detail', parameter: LIST },
+      ],
+      [
+        'a shared text with a video link opens the single-video player',
+        `Watch https://youtu.be/${ID}?si=x now`,
+        { route: 'detail2', parameter: ID },
+      ],
+      ['a text without a link gives "Link Error"', 'hello there', undefined],
+    ];
+    it.each(cases)('%s', (_name, text, move) => {
+      const { home, navigator, alerts } = createHome();
+      home.playSharedLink(text);
+      expect(navigator.moves).toEqual(move === undefined ? [] : [{ kind: 'forward', ...move }]);
+      expect(alerts.shown).toEqual(move === undefined ? [LINK_ERROR] : []);
+    });
+
+    it('plays a waiting link once its entry has run the ad rule, showing an armed interstitial first', async () => {
+      const { home, navigator, adNetwork } = createHome(
+        new MemoryKeyValueStore({ interstitial: '0' }),
+      );
+      TestBed.inject(IncomingLinks).hold(`https://youtu.be/${ID}`);
+      home.ionViewWillEnter();
+      expect(navigator.moves).toEqual([]);
+      await settle();
+      expect(adNetwork.operations()).toEqual([
+        'configureInterstitial',
+        'prepareInterstitial',
+        'showInterstitial',
+      ]);
+      expect(navigator.moves).toEqual([{ kind: 'forward', route: 'detail2', parameter: ID }]);
+    });
+
+    it('takes no links once it has been left', async () => {
+      const { home, navigator } = createHome();
+      home.ionViewWillEnter();
+      await settle();
+      home.ionViewWillLeave();
+      TestBed.inject(IncomingLinks).receive(`https://youtu.be/${ID}`);
+      expect(navigator.moves).toEqual([{ kind: 'root', route: '/home' }]);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,8 +12,10 @@ import { addIcons } from 'ionicons';
 import { folder, logoYoutube } from 'ionicons/icons';
 
 import { exampleVideoLink, examplePlaylistLink } from '../link/example-links';
+import { IncomingLinks } from '../link/incoming-links';
 import { LinkParser } from '../link/link-parser';
 import { linkParserProvider } from '../link/link-parser-provider';
+import { readSharedLink } from '../link/shared-link';
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { Navigator } from '../platform/navigator';
@@ -39,8 +41,9 @@ export const ARTIST_MESSAGE =
     IonIcon,
   ],
 })
-export class HomePage {
+export class HomePage implements OnDestroy {
   private readonly linkParser = inject(LinkParser);
+  private readonly incomingLinks = inject(IncomingLinks);
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(AlertPresenter);
   private readonly adPlacement = inject(AdPlacement);
@@ -57,12 +60,40 @@ export class HomePage {
   protected readonly videoLinkExample = exampleVideoLink(this.domain);
   protected readonly playlistLinkExample = examplePlaylistLink(this.domain);
 
+  private shown = false;
+  private readonly playIncoming = (text: string) => this.playSharedLink(text);
+
   constructor() {
     addIcons({ logoYoutube, folder });
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.runInterstitialRule();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.incomingLinks.detach(this.playIncoming);
+  }
+
+  ngOnDestroy(): void {
+    this.incomingLinks.detach(this.playIncoming);
+  }
+
+  /** A link from outside the app, maybe with words around it: played as the link forms do. */
+  playSharedLink(text: string): void {
+    const link = readSharedLink(this.linkParser, text);
+    if (link === undefined) {
+      this.errorAlert();
+      return;
+    }
+    this.runPlayHook();
+    if (link.kind === 'playlist') {
+      this.goToDetailPageList(link.id);
+    } else {
+      this.goToDetailPage(link.id);
+    }
   }
 
   formBusq(): void {
@@ -144,7 +175,13 @@ export class HomePage {
 
   /** Every second entry into Home or the Library arms the interstitial for the next play. */
   private runInterstitialRule(): void {
-    void this.adPlacement.runAlternation().then((armed) => (this.mostrarAd = armed));
+    void this.adPlacement.runAlternation().then((armed) => {
+      this.mostrarAd = armed;
+      // Links from outside wait for the rule, so that their play runs the hook as a paste does.
+      if (this.shown) {
+        this.incomingLinks.attach(this.playIncoming);
+      }
+    });
   }
 
   private runPlayHook(): void {

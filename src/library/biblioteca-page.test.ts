@@ -13,32 +13,59 @@ import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { Navigator } from '../platform/navigator';
 import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
 import { RecordingNavigator } from '../platform/recording-navigator';
+import { RecordingToastPresenter } from '../platform/recording-toast-presenter';
 import { SERVICE_SETTINGS, ServiceSettings } from '../platform/service-settings';
+import { CacheFiles } from '../platform/cache-files';
+import { DeviceShell } from '../platform/device-shell';
+import { FakeDeviceShell } from '../platform/fake-device-shell';
+import { FileDownload } from '../platform/file-download';
+import { MemoryCacheFiles } from '../platform/memory-cache-files';
+import { RecordingFileDownload } from '../platform/recording-file-download';
+import { RecordingShareSheet } from '../platform/recording-share-sheet';
+import { ShareSheet } from '../platform/share-sheet';
+import { ToastPresenter } from '../platform/toast-presenter';
 import { BibliotecaPage } from './biblioteca-page';
 import { LibraryCollection } from './library-collection';
+import { LibraryTransfer } from './library-transfer';
 
 const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
 const PLAYLIST_LINK = `https://www.youtube.com/playlist?list=${LIST}`;
 const settings = { domain: 'youtube.com', shortLinkHost: 'youtu.be' } as ServiceSettings;
 
-async function openPage(routeId?: string, store = new MemoryKeyValueStore()) {
+async function openPage(
+  routeId?: string,
+  store = new MemoryKeyValueStore(),
+  query: Record<string, string> = {},
+) {
   const adNetwork = new FakeAdNetwork();
   const alerts = new RecordingAlertPresenter();
   const navigator = new RecordingNavigator();
+  const toasts = new RecordingToastPresenter();
+  const cacheFiles = new MemoryCacheFiles();
+  const log = new MemoryDebugLog();
   TestBed.configureTestingModule({
     providers: [
       LibraryCollection,
+      LibraryTransfer,
+      { provide: ToastPresenter, useValue: toasts },
+      { provide: DeviceShell, useValue: new FakeDeviceShell(true) },
+      { provide: CacheFiles, useValue: cacheFiles },
+      { provide: ShareSheet, useValue: new RecordingShareSheet() },
+      { provide: FileDownload, useValue: new RecordingFileDownload() },
       { provide: LinkParser, useValue: new LinkParser(settings) },
       { provide: SERVICE_SETTINGS, useValue: settings },
       { provide: KeyValueStore, useValue: store },
       { provide: AdNetwork, useValue: adNetwork },
-      { provide: DebugLog, useValue: new MemoryDebugLog() },
+      { provide: DebugLog, useValue: log },
       { provide: AlertPresenter, useValue: alerts },
       { provide: Navigator, useValue: navigator },
       {
         provide: ActivatedRoute,
         useValue: {
-          snapshot: { paramMap: convertToParamMap(routeId === undefined ? {} : { id: routeId }) },
+          snapshot: {
+            paramMap: convertToParamMap(routeId === undefined ? {} : { id: routeId }),
+            queryParamMap: convertToParamMap(query),
+          },
         },
       },
     ],
@@ -47,7 +74,7 @@ async function openPage(routeId?: string, store = new MemoryKeyValueStore()) {
   page.ionViewWillEnter();
   page.ionViewDidEnter();
   await TestBed.inject(LibraryCollection).load();
-  return { page, store, alerts, navigator, adNetwork };
+  return { page, store, alerts, navigator, adNetwork, toasts, cacheFiles, log };
 }
 
 describe('BibliotecaPage', () => {
@@ -56,6 +83,14 @@ describe('BibliotecaPage', () => {
     [undefined, ''],
   ])('opened with the ID %s, the link field starts as "%s"', async (routeId, link) => {
     expect((await openPage(routeId)).page.elementos).toEqual({ nombre: '', link });
+  });
+
+  it.each([
+    ['NCS: All Releases', 'NCS: All Releases'],
+    ['x'.repeat(61), 'x'.repeat(60)],
+  ])('opened with an ID and the name "%s", starts with both filled in', async (given, shown) => {
+    const { page } = await openPage(LIST, undefined, { nombre: given });
+    expect(page.elementos).toEqual({ nombre: shown, link: PLAYLIST_LINK });
   });
 
   const refused: [string, string, string][] = [
@@ -143,5 +178,80 @@ describe('BibliotecaPage', () => {
       { kind: 'forward', route: 'detail', parameter: LIST },
       { kind: 'forward', route: 'detail', parameter: LIST },
     ]);
+  });
+
+  describe('deleting with undo', () => {
+    const three = JSON.stringify(['A', 'B', 'C'].map((n) => ({ NombreLista: n, Link: `PL${n}` })));
+
+    it('stores the delete at once and offers "Undo", which puts the row back at its place', async () => {
+      const { page, store, toasts } = await openPage(
+        undefined,
+        new MemoryKeyValueStore({ listasYoutube3: three }),
+      );
+      const middle = page.listasYoutube()[1];
+      page.removeList(middle);
+      expect(store.values.get('listasYoutube3')).toBe(
+        '[{"NombreLista":"A","Link":"PLA"},{"NombreLista":"C","Link":"PLC"}]',
+      );
+      expect(toasts.offered).toEqual([
+        { message: 'List deleted', action: 'Undo', durationMs: 5000 },
+      ]);
+      await toasts.tapAction();
+      expect(page.listasYoutube()[1]).toBe(middle);
+      expect(store.values.get('listasYoutube3')).toBe(three);
+    });
+
+    it('the offer ends with the next delete, and when the screen is left', async () => {
+      const { page, store, toasts } = await openPage(
+        undefined,
+        new MemoryKeyValueStore({ listasYoutube3: three }),
+      );
+      page.removeList(page.listasYoutube()[0]);
+      page.removeList(page.listasYoutube()[0]);
+      await toasts.tapAction();
+      expect(page.listasYoutube().map((l) => l.NombreLista)).toEqual(['B', 'C']);
+
+      page.removeList(page.listasYoutube()[0]);
+      page.ionViewWillLeave();
+      await toasts.tapAction();
+      expect(store.values.get('listasYoutube3')).toBe('[{"NombreLista":"C","Link":"PLC"}]');
+    });
+  });
+
+  describe('export and import', () => {
+    it('tells how an import went and lets the same file be chosen again', async () => {
+      const { page, alerts } = await openPage();
+      const file = new File(
+        [
+          JSON.stringify({
+            format: 'sonoriva-library',
+            version: 1,
+            exportedAt: '2026-12-24T10:00:00.000Z',
+            lists: [{ name: 'Rock', link: PLAYLIST_LINK }, { name: '' }],
+          }),
+        ],
+        'sonoriva-library-2026-12-24.json',
+      );
+      const input = {
+        files: [file],
+        value: 'C:\\fakepath\\file.json',
+      } as unknown as HTMLInputElement;
+      await page.importChosenFile(input);
+      expect(alerts.shown).toEqual([
+        { header: 'Import', message: '1 list added, 0 already there, 1 refused.' },
+      ]);
+      expect(input.value).toBe('');
+      expect(page.listasYoutube()).toEqual([{ NombreLista: 'Rock', Link: LIST }]);
+    });
+
+    it('says so when the export fails, and logs why', async () => {
+      const { page, alerts, cacheFiles, log } = await openPage();
+      cacheFiles.failing = true;
+      await page.exportLibrary();
+      expect(alerts.shown).toEqual([
+        { header: 'Export Error', message: 'The Library could not be exported.' },
+      ]);
+      expect(log.lines).toEqual(['export failed: Error: disk full']);
+    });
   });
 });

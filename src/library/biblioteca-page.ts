@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,26 +16,41 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ReorderEndEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, logoYoutube, trash } from 'ionicons/icons';
+import { add, folderOpenOutline, logoYoutube, shareOutline, trash } from 'ionicons/icons';
 
 import { examplePlaylistLink } from '../link/example-links';
 import { LinkParser } from '../link/link-parser';
 import { linkParserProvider } from '../link/link-parser-provider';
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
+import { DebugLog } from '../platform/debug-log';
+import { libraryPlatformProviders } from '../platform/library-platform-providers';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
+import { ToastPresenter } from '../platform/toast-presenter';
 import { LibraryCollection } from './library-collection';
+import { NAME_MAX_LENGTH, playlistPageLink } from './library-file';
+import {
+  EXPORT_FAILED,
+  EXPORT_LIBRARY_UNREADABLE,
+  LIBRARY_UNREADABLE_MESSAGE,
+  LibraryTransfer,
+  TransferMessage,
+  describeImport,
+} from './library-transfer';
 import { ListaYoutube } from './lista-youtube';
 
 export const LIBRARY_ERROR_MESSAGE =
   'Por favor, introduzca nombre de la lista y el correspondiente enlace.';
 
+/** How long a deleted list can be taken back. */
+export const UNDO_DURATION_MS = 5000;
+
 @Component({
   selector: 'app-biblioteca',
   templateUrl: './biblioteca-page.html',
   styleUrl: './biblioteca-page.scss',
-  providers: [linkParserProvider, LibraryCollection],
+  providers: [linkParserProvider, libraryPlatformProviders, LibraryCollection, LibraryTransfer],
   imports: [
     IonHeader,
     IonToolbar,
@@ -55,24 +70,34 @@ export const LIBRARY_ERROR_MESSAGE =
 })
 export class BibliotecaPage {
   private readonly collection = inject(LibraryCollection);
+  private readonly transfer = inject(LibraryTransfer);
   private readonly linkParser = inject(LinkParser);
   private readonly navigator = inject(Navigator);
   private readonly alerts = inject(AlertPresenter);
+  private readonly toasts = inject(ToastPresenter);
+  private readonly debugLog = inject(DebugLog);
   private readonly adPlacement = inject(AdPlacement);
   private readonly domain = inject(SERVICE_SETTINGS).domain;
+  private readonly route = inject(ActivatedRoute).snapshot;
+  private readonly importInput = viewChild.required<ElementRef<HTMLInputElement>>('importInput');
 
   readonly listasYoutube = this.collection.lists;
   elementos = {
-    nombre: '',
-    link: this.linkFor(inject(ActivatedRoute).snapshot.paramMap.get('id')),
+    // A value set from the address is not cut by the field's length limit, so it is cut here.
+    nombre: (this.route.queryParamMap.get('nombre') ?? '').slice(0, NAME_MAX_LENGTH),
+    link: this.linkFor(this.route.paramMap.get('id')),
   };
   videoIdListN: string | undefined;
   mostrarAd = false;
 
   protected readonly playlistLinkExample = examplePlaylistLink(this.domain);
+  protected readonly unreadable = this.collection.unreadable;
+  protected readonly unsavedChanges = this.collection.unsavedChanges;
+  protected readonly saveFailed = this.collection.saveFailed;
+  protected readonly unreadableMessage = LIBRARY_UNREADABLE_MESSAGE;
 
   constructor() {
-    addIcons({ add, logoYoutube, trash });
+    addIcons({ add, folderOpenOutline, logoYoutube, shareOutline, trash });
   }
 
   ionViewWillEnter(): void {
@@ -81,6 +106,11 @@ export class BibliotecaPage {
 
   ionViewDidEnter(): void {
     void this.collection.load();
+  }
+
+  ionViewWillLeave(): void {
+    // An undo offered here would act on this screen's copy of the list after it has gone.
+    this.toasts.dismiss();
   }
 
   form(): void {
@@ -115,17 +145,53 @@ export class BibliotecaPage {
     complete(false);
   }
 
+  /** Deletes at once, then offers to take the delete back for a few seconds. */
   removeList(record: ListaYoutube): void {
-    this.collection.remove(record);
+    const position = this.collection.remove(record);
+    if (position === undefined) {
+      return;
+    }
+    void this.toasts
+      .offer('List deleted', 'Undo', UNDO_DURATION_MS)
+      .then((undo) => undo && this.collection.restore(record, position));
   }
 
   errorAlert(): void {
     void this.alerts.show(LIBRARY_ERROR_MESSAGE, 'Error');
   }
 
-  /** The playlist page address for an ID handed over by Home's "Save List". */
+  async exportLibrary(): Promise<void> {
+    try {
+      if ((await this.transfer.exportLibrary()) === 'library-unreadable') {
+        this.showMessage(EXPORT_LIBRARY_UNREADABLE);
+      }
+    } catch (error) {
+      this.debugLog.write(`export failed: ${String(error)}`);
+      this.showMessage(EXPORT_FAILED);
+    }
+  }
+
+  /** Opens the system's file chooser; the chosen file arrives in `importChosenFile`. */
+  chooseImportFile(): void {
+    this.importInput().nativeElement.click();
+  }
+
+  async importChosenFile(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // Emptied, so that choosing the same file again is a change too.
+    input.value = '';
+    if (file !== undefined) {
+      this.showMessage(describeImport(await this.transfer.importFile(file)));
+    }
+  }
+
+  private showMessage({ header, message }: TransferMessage): void {
+    void this.alerts.show(message, header);
+  }
+
+  /** The playlist page address for an ID handed over by Home's "Save List" or Recommended. */
   private linkFor(id: string | null): string {
-    return id === null ? '' : `https://www.${this.domain}/playlist?list=${id}`;
+    return id === null ? '' : playlistPageLink(this.domain, id);
   }
 
   /** Every second entry into Home or the Library arms the interstitial for the next play. */

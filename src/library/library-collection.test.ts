@@ -39,6 +39,9 @@ function setUp(store: MemoryKeyValueStore = new MemoryKeyValueStore()) {
   return { collection: TestBed.inject(LibraryCollection), store, debugLog };
 }
 
+/** Lets the store's answers and what follows them run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
 const withStored = (text: string) => new MemoryKeyValueStore({ [KEY]: text });
 const storedText = (store: MemoryKeyValueStore) => store.values.get(KEY);
 
@@ -197,21 +200,6 @@ describe('LibraryCollection edits before the first load completes', () => {
     expect(storedText(store)).toBe(stored(B));
   });
 
-  it('a read that fails keeps edits held until a load succeeds', async () => {
-    const store = withStored(stored(A));
-    const read = vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('device busy'));
-    const { collection, debugLog } = setUp(store);
-    await collection.load();
-    collection.add(B);
-    expect(store.writes).toEqual([]);
-    expect(debugLog.lines).toHaveLength(1);
-
-    await collection.load();
-    expect(read).toHaveBeenCalledTimes(2);
-    expect(collection.lists()).toEqual([A, B]);
-    expect(storedText(store)).toBe(stored(A, B));
-  });
-
   it('a second load that overlaps the first does not drop the held rows', async () => {
     const store = new SnapshotSlowStore({ [KEY]: stored(A) });
     const { collection } = setUp(store);
@@ -239,5 +227,112 @@ describe('LibraryCollection reloads', () => {
     await reload;
     expect(collection.lists()).toEqual([A, B]);
     expect(storedText(store)).toBe(stored(A, B));
+  });
+});
+
+describe('LibraryCollection when the store cannot be read', () => {
+  function failingStore(text: string, failures: number) {
+    const store = withStored(text);
+    const read = vi.spyOn(store, 'read');
+    for (let i = 0; i < failures; i++) {
+      read.mockRejectedValueOnce(new Error('device busy'));
+    }
+    return { store, read };
+  }
+
+  it('says so, reads again at the next change and then stores it after the stored lists', async () => {
+    const { store, read } = failingStore(stored(A), 1);
+    const { collection } = setUp(store);
+    await collection.load();
+    expect(collection.unreadable()).toBe(true);
+    expect(collection.unsavedChanges()).toBe(false);
+
+    collection.add(B);
+    expect(read).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(collection.unreadable()).toBe(false);
+    expect(collection.lists()).toEqual([A, B]);
+    expect(store.writes).toEqual([{ key: KEY, value: stored(A, B) }]);
+    expect(collection.unsavedChanges()).toBe(false);
+  });
+
+  it('while reads keep failing, holds every change, shows it unsaved and writes nothing', async () => {
+    const { store, read } = failingStore(stored(A), 3);
+    const { collection, debugLog } = setUp(store);
+    await collection.load();
+    collection.add(B);
+    await settle();
+    collection.add(C);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(collection.lists()).toEqual([B, C]);
+    expect(collection.unreadable()).toBe(true);
+    expect(collection.unsavedChanges()).toBe(true);
+    expect(store.writes).toEqual([]);
+    expect(debugLog.lines.filter((line) => line.includes('no se pudo leer'))).toHaveLength(3);
+
+    expect(await collection.whenLoaded()).toBe(true);
+    expect(storedText(store)).toBe(stored(A, B, C));
+  });
+
+  it('a failing later reload keeps the list it started from and goes on storing', async () => {
+    const store = withStored(stored(A));
+    const { collection } = setUp(store);
+    await collection.load();
+    vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('device busy'));
+    await collection.load();
+    expect(collection.unreadable()).toBe(false);
+    collection.add(B);
+    expect(storedText(store)).toBe(stored(A, B));
+  });
+});
+
+describe('LibraryCollection undo and bulk adds', () => {
+  it('puts a removed record back at its place, and at the end when the list got shorter', async () => {
+    const { collection, store } = setUp(withStored(stored(A, B, C)));
+    await collection.load();
+    const [, b, c] = collection.lists();
+    const position = collection.remove(b);
+    expect(position).toBe(1);
+    collection.restore(b, 1);
+    expect(collection.lists()[1]).toBe(b);
+    expect(storedText(store)).toBe(stored(A, B, C));
+
+    const cAt = collection.remove(c);
+    collection.remove(collection.lists()[0]);
+    collection.restore(c, cAt ?? -1);
+    expect(collection.lists()).toEqual([B, C]);
+    expect(storedText(store)).toBe(stored(B, C));
+  });
+
+  it('adds a batch at the end in one write, and an empty batch writes nothing', async () => {
+    const { collection, store } = setUp(withStored(stored(A)));
+    await collection.load();
+    collection.addAll([]);
+    expect(store.writes).toEqual([]);
+    collection.addAll([C, B]);
+    expect(store.writes).toEqual([{ key: KEY, value: stored(A, C, B) }]);
+  });
+});
+
+describe('LibraryCollection when a write fails', () => {
+  it('says so until a later write succeeds; an older failure arriving late does not count', async () => {
+    const store = new MemoryKeyValueStore();
+    const { collection } = setUp(store);
+    await collection.load();
+    let failFirst: (error: Error) => void = () => undefined;
+    vi.spyOn(store, 'write')
+      .mockImplementationOnce(() => Promise.reject(new Error('disk full')))
+      .mockImplementationOnce(() => new Promise((_, reject) => (failFirst = reject)));
+    collection.add(A);
+    await settle();
+    expect(collection.saveFailed()).toBe(true);
+
+    collection.add(B);
+    collection.add(C);
+    failFirst(new Error('disk full'));
+    await settle();
+    expect(storedText(store)).toBe(stored(A, B, C));
+    expect(collection.saveFailed()).toBe(false);
   });
 });

@@ -9,8 +9,9 @@ import { LIBRARY_KEY, readLibrary, writeLibrary } from './stored-library';
  * The Library in display order, mirrored to the store after every change.
  *
  * Until the first load has completed, the list holds only what the user added meanwhile and
- * nothing is written, so a slow read can never let a partial list replace the stored one; the
- * load then puts the stored records in front of those rows and writes the result.
+ * nothing is written, so a slow or failed read can never let a partial list replace the stored
+ * one; the load then puts the stored records in front of those rows and writes the result. A
+ * failed first read is shown (`unreadable`) and tried again at the next change.
  */
 @Injectable()
 export class LibraryCollection {
@@ -20,9 +21,21 @@ export class LibraryCollection {
   private readonly records = signal<readonly ListaYoutube[]>([]);
   readonly lists = this.records.asReadonly();
 
+  private readonly readFailed = signal(false);
+  /** The first read failed: the list shows only the changes made here, and none is stored. */
+  readonly unreadable = this.readFailed.asReadonly();
+  private readonly changesHeld = signal(false);
+  /** Changes were made that wait for the first read before they can be stored. */
+  readonly unsavedChanges = this.changesHeld.asReadonly();
+  private readonly writeFailed = signal(false);
+  /** The last write failed; the next change writes the whole list again. */
+  readonly saveFailed = this.writeFailed.asReadonly();
+
   private firstLoadDone = false;
   /** Counts changes to the list, so a load can tell that it was overtaken by one. */
   private version = 0;
+  private writesStarted = 0;
+  private retry: Promise<void> | undefined;
 
   async load(): Promise<void> {
     const versionAtStart = this.version;
@@ -32,6 +45,9 @@ export class LibraryCollection {
     } catch (error) {
       // Nothing is known about what is stored, so edits stay held until a later load.
       this.debugLog.write(`${LIBRARY_KEY} no se pudo leer del almacén: ${String(error)}`);
+      if (!this.firstLoadDone) {
+        this.readFailed.set(true);
+      }
       return;
     }
     const { records, problems } = readLibrary(text);
@@ -39,22 +55,48 @@ export class LibraryCollection {
 
     if (!this.firstLoadDone) {
       this.firstLoadDone = true;
+      this.readFailed.set(false);
+      this.changesHeld.set(false);
       this.completeFirstLoad(records ?? []);
     } else if (records !== undefined && this.version === versionAtStart) {
       this.records.set(records);
     }
   }
 
+  /** Resolves to whether the stored list has been read, reading it now if it has not been. */
+  async whenLoaded(): Promise<boolean> {
+    if (!this.firstLoadDone) {
+      await this.load();
+    }
+    return this.firstLoadDone;
+  }
+
   add(record: ListaYoutube): void {
     this.change([...this.records(), record]);
   }
 
-  /** Removes that very record, not another one with equal values. */
-  remove(record: ListaYoutube): void {
-    const position = this.records().indexOf(record);
-    if (position >= 0) {
-      this.change(this.records().filter((_, index) => index !== position));
+  /** Appends the records at the end, in their order, as one change. */
+  addAll(records: readonly ListaYoutube[]): void {
+    if (records.length > 0) {
+      this.change([...this.records(), ...records]);
     }
+  }
+
+  /** Removes that very record, not another one with equal values; resolves to where it was. */
+  remove(record: ListaYoutube): number | undefined {
+    const position = this.records().indexOf(record);
+    if (position < 0) {
+      return undefined;
+    }
+    this.change(this.records().filter((_, index) => index !== position));
+    return position;
+  }
+
+  /** Puts a removed record back at its position, or at the end if the list has become shorter. */
+  restore(record: ListaYoutube, position: number): void {
+    const next = [...this.records()];
+    next.splice(Math.min(Math.max(position, 0), next.length), 0, record);
+    this.change(next);
   }
 
   /** Takes the record out of `from` and inserts it at `to` of the shortened list. */
@@ -83,11 +125,30 @@ export class LibraryCollection {
     this.records.set(next);
     this.version++;
     if (this.firstLoadDone) {
-      this.store
-        .write(LIBRARY_KEY, writeLibrary(next))
-        .catch((error: unknown) =>
-          this.debugLog.write(`${LIBRARY_KEY} no se pudo guardar: ${String(error)}`),
-        );
+      this.write(next);
+      return;
     }
+    this.changesHeld.set(true);
+    if (this.readFailed()) {
+      this.retry ??= this.load().finally(() => (this.retry = undefined));
+    }
+  }
+
+  /** Only the outcome of the latest write counts: it holds the whole list. */
+  private write(next: readonly ListaYoutube[]): void {
+    const turn = ++this.writesStarted;
+    this.store.write(LIBRARY_KEY, writeLibrary(next)).then(
+      () => {
+        if (turn === this.writesStarted) {
+          this.writeFailed.set(false);
+        }
+      },
+      (error: unknown) => {
+        this.debugLog.write(`${LIBRARY_KEY} no se pudo guardar: ${String(error)}`);
+        if (turn === this.writesStarted) {
+          this.writeFailed.set(true);
+        }
+      },
+    );
   }
 }

@@ -30,6 +30,10 @@ export class AdMobAdNetwork extends AdNetwork {
     const banner = await this.requestable(this.banner, 'banner');
     const { AdMob, BannerAdPosition, BannerAdSize } = await this.admob();
     await this.listenToBannerSize();
+    if (this.banner !== banner) {
+      // Removed while the plugin set up its listener.
+      return;
+    }
     // showBanner loads the banner and shows it as soon as it has loaded.
     await AdMob.showBanner({
       adId: banner.adUnitId,
@@ -41,6 +45,7 @@ export class AdMobAdNetwork extends AdNetwork {
   }
 
   async removeBanner(): Promise<void> {
+    this.banner = undefined;
     this.height.set(0);
     const { AdMob } = await this.admob();
     await AdMob.removeBanner();

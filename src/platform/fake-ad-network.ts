@@ -11,12 +11,18 @@ type Operation =
   | 'prepareInterstitial'
   | 'showInterstitial';
 
-/** Test double: records every operation and fails the ones it is told to. */
+/**
+ * Test double: records every operation, fails the ones it is told to, and holds back the ones it
+ * is told to hold until they are released (a consent form still open, a banner still loading).
+ * `bannerShown` is what the user would see: a prepared banner shows until it is removed.
+ */
 export class FakeAdNetwork extends AdNetwork {
   readonly calls: { operation: Operation; options?: BannerOptions | InterstitialOptions }[] = [];
   readonly failing = new Set<Operation>();
   readonly bannerHeightSignal = signal(0);
   readonly bannerHeight = this.bannerHeightSignal.asReadonly();
+  bannerShown = false;
+  private readonly held = new Map<Operation, (() => void)[]>();
 
   start(): Promise<void> {
     return this.record('start');
@@ -29,11 +35,13 @@ export class FakeAdNetwork extends AdNetwork {
     }
   }
 
-  prepareBanner(): Promise<void> {
-    return this.record('prepareBanner');
+  async prepareBanner(): Promise<void> {
+    await this.record('prepareBanner');
+    this.bannerShown = true;
   }
 
   removeBanner(): Promise<void> {
+    this.bannerShown = false;
     return this.record('removeBanner');
   }
 
@@ -56,10 +64,26 @@ export class FakeAdNetwork extends AdNetwork {
     return this.calls.map((call) => call.operation);
   }
 
-  private record(operation: Operation): Promise<void> {
+  /** Calls of `operation` from now on wait until `release(operation)`. */
+  hold(operation: Operation): void {
+    this.held.set(operation, this.held.get(operation) ?? []);
+  }
+
+  /** Lets every held call of `operation` complete, and later ones complete at once. */
+  release(operation: Operation): void {
+    const waiting = this.held.get(operation) ?? [];
+    this.held.delete(operation);
+    waiting.forEach((resume) => resume());
+  }
+
+  private async record(operation: Operation): Promise<void> {
     this.calls.push({ operation });
-    return this.failing.has(operation)
-      ? Promise.reject(new Error(`${operation} failed`))
-      : Promise.resolve();
+    const waiting = this.held.get(operation);
+    if (waiting !== undefined) {
+      await new Promise<void>((resume) => waiting.push(resume));
+    }
+    if (this.failing.has(operation)) {
+      throw new Error(`${operation} failed`);
+    }
   }
 }

@@ -7,8 +7,15 @@ import { Navigator } from './navigator';
 export class IonicNavigator extends Navigator {
   private readonly navController = inject(NavController);
 
-  async goForward(route: string, parameter?: string): Promise<void> {
-    await this.navController.navigateForward(commandsFor(route, parameter));
+  async goForward(
+    route: string,
+    parameter?: string,
+    query?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    await this.navController.navigateForward(
+      commandsFor(route, parameter),
+      query === undefined ? undefined : { queryParams: query },
+    );
   }
 
   async goRoot(route: string): Promise<void> {

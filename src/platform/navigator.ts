@@ -3,7 +3,12 @@
  * a parameter is any text and travels as one path segment, arriving unchanged.
  */
 export abstract class Navigator {
-  abstract goForward(route: string, parameter?: string): Promise<void>;
+  /** `query` adds named texts after the path ("?nombre=…"), for what a screen may be handed. */
+  abstract goForward(
+    route: string,
+    parameter?: string,
+    query?: Readonly<Record<string, string>>,
+  ): Promise<void>;
   abstract goRoot(route: string): Promise<void>;
   /** Pops the stack, or goes back to `defaultRoute` when there is nothing beneath. */
   abstract goBack(defaultRoute: string): Promise<void>;

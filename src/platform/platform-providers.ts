@@ -4,33 +4,50 @@ import { Capacitor } from '@capacitor/core';
 import { AdMobAdNetwork } from './admob-ad-network';
 import { AdNetwork } from './ad-network';
 import { AlertPresenter } from './alert-presenter';
+import { AppLinks } from './app-links';
 import { BrowserAdNetwork } from './browser-ad-network';
+import { CapacitorAppLinks } from './capacitor-app-links';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
+import { CapgoShareTarget } from './capgo-share-target';
 import { ConsoleDebugLog } from './console-debug-log';
 import { DebugLog } from './debug-log';
 import { DeviceShell } from './device-shell';
 import { IonicAlertPresenter } from './ionic-alert-presenter';
 import { IonicNavigator } from './ionic-navigator';
+import { IonicUpdatePrompt } from './ionic-update-prompt';
 import { KeyValueStore } from './key-value-store';
+import { LocalStorageKeyValueStore } from './local-storage-key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SERVICE_SETTINGS, ServiceSettings, serviceSettingsFor } from './service-settings';
+import { ShareTarget } from './share-target';
+import { UpdatePrompt } from './update-prompt';
 
-/** The real implementations of the platform roles. */
+/** The real implementations of the platform roles the whole app uses. */
 export function providePlatform(
   settings: ServiceSettings = serviceSettingsFor(Capacitor.getPlatform()),
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: SERVICE_SETTINGS, useValue: settings },
     { provide: Navigator, useClass: IonicNavigator },
-    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    {
+      // The browser's store reads and writes the same keys without the plugin's web chunk.
+      provide: KeyValueStore,
+      useFactory: () =>
+        Capacitor.isNativePlatform()
+          ? new PreferencesKeyValueStore()
+          : new LocalStorageKeyValueStore(),
+    },
     { provide: AlertPresenter, useClass: IonicAlertPresenter },
     { provide: DebugLog, useClass: ConsoleDebugLog },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    { provide: UpdatePrompt, useClass: IonicUpdatePrompt },
     {
       provide: AdNetwork,
       useFactory: () =>
         Capacitor.isNativePlatform() ? new AdMobAdNetwork() : new BrowserAdNetwork(),
     },
+    { provide: ShareTarget, useClass: CapgoShareTarget },
+    { provide: AppLinks, useClass: CapacitorAppLinks },
   ]);
 }

@@ -4,16 +4,24 @@ export interface NavigationMove {
   kind: 'forward' | 'root' | 'back';
   route: string;
   parameter?: string;
+  query?: Readonly<Record<string, string>>;
 }
 
 /** Test double that records every move. */
 export class RecordingNavigator extends Navigator {
   readonly moves: NavigationMove[] = [];
 
-  goForward(route: string, parameter?: string): Promise<void> {
-    this.moves.push(
-      parameter === undefined ? { kind: 'forward', route } : { kind: 'forward', route, parameter },
-    );
+  goForward(
+    route: string,
+    parameter?: string,
+    query?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    this.moves.push({
+      kind: 'forward',
+      route,
+      ...(parameter === undefined ? {} : { parameter }),
+      ...(query === undefined ? {} : { query }),
+    });
     return Promise.resolve();
   }
 

@@ -212,7 +212,7 @@ describe('PlayerScreen', () => {
     expect(controller.player).toBeUndefined();
   });
 
-  it('keeps its content clear of the banner while one is shown', () => {
+  it('keeps its content clear of the banner while one is shown', async () => {
     const { fixture, adNetwork } = openScreen(DetailPage, { id: 'PL123' });
     const body = element(fixture, '.player-body');
     adNetwork.bannerHeightSignal.set(250);
@@ -221,7 +221,8 @@ describe('PlayerScreen', () => {
     adNetwork.bannerHeightSignal.set(0);
     fixture.detectChanges();
     expect(body.style.paddingBottom).toBe('0px');
-    expect(adNetwork.operations()).toEqual(['configureBanner', 'prepareBanner']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(adNetwork.operations()).toEqual(['start', 'configureBanner', 'prepareBanner']);
   });
 
   it('shows the position, the place in the list and the picture while playing, and reads no more once left', async () => {

@@ -11,7 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { logoYoutube } from 'ionicons/icons';
+import { folder, logoYoutube } from 'ionicons/icons';
 
 import { ListaYoutube } from '../library/lista-youtube';
 import { Navigator } from '../platform/navigator';
@@ -20,6 +20,7 @@ import { RECOMMENDED_CATALOG } from './recommended-catalog';
 @Component({
   selector: 'app-recomendado',
   templateUrl: './recomendado-page.html',
+  styleUrl: './recomendado-page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -40,7 +41,7 @@ export class RecomendadoPage {
   readonly listasYoutube: readonly ListaYoutube[] = RECOMMENDED_CATALOG;
 
   constructor() {
-    addIcons({ logoYoutube });
+    addIcons({ folder, logoYoutube });
   }
 
   reproducir(link: string): void {
@@ -49,5 +50,10 @@ export class RecomendadoPage {
 
   goToDetailPageList(link: string): void {
     void this.navigator.goForward('detail', link);
+  }
+
+  /** Opens the Library with the playlist's link and name filled in, ready for "Add list". */
+  saveToLibrary(lista: ListaYoutube): void {
+    void this.navigator.goForward('biblioteca', lista.Link, { nombre: lista.NombreLista });
   }
 }

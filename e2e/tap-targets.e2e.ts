@@ -1,0 +1,105 @@
+import { Page } from '@playwright/test';
+
+import { expect, openApp, test, topScreen } from './app-test';
+import { MIN_TARGET, tapTargets } from './tap-targets';
+
+const LIBRARY = JSON.stringify([
+  { NombreLista: 'Rock', Link: 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq' },
+  { NombreLista: 'W'.repeat(60), Link: 'PL622717EA15DB834B' },
+]);
+
+const screens: [string, string, string][] = [
+  ['Home', '/home', 'Sonoriva'],
+  ['the Library', '/biblioteca', 'Library'],
+  ['Recommended', '/recomendado', 'Recommended'],
+  ['About us', '/about-us', 'About Us'],
+];
+
+async function openScreen(page: Page, path: string, title: string): Promise<void> {
+  await page.addInitScript((text) => {
+    localStorage.setItem('CapacitorStorage.listasYoutube3', text);
+  }, LIBRARY);
+  await openApp(page, path);
+  await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+}
+
+/** Every probed control with the points of its 44 px square that miss it; none expected. */
+async function expectTapTargets(page: Page, atLeast: number): Promise<void> {
+  const targets = await tapTargets(page);
+  expect(targets.length).toBeGreaterThanOrEqual(atLeast);
+  expect(targets.filter((target) => target.missed.length > 0)).toEqual([]);
+}
+
+for (const [device, viewport] of [
+  ['Pixel 7', undefined],
+  ['a 320 px phone', { width: 320, height: 640 }],
+] as const) {
+  test.describe(`tap targets on ${device}`, () => {
+    if (viewport !== undefined) {
+      test.use({ viewport });
+    }
+
+    for (const [name, path, title] of screens) {
+      test(`every control on ${name} takes taps on ${MIN_TARGET} × ${MIN_TARGET} px`, async ({
+        page,
+      }) => {
+        await openScreen(page, path, title);
+        if (path === '/biblioteca') {
+          await expect(page.locator('app-biblioteca ion-reorder-group > ion-item')).toHaveCount(2);
+        }
+        // Menu button, and at least one more control on every screen.
+        await expectTapTargets(page, 2);
+      });
+    }
+
+    test("a field's clear button takes taps on 44 × 44 px while it shows", async ({ page }) => {
+      await openScreen(page, '/home', 'Sonoriva');
+      await topScreen(page).getByRole('textbox', { name: 'Copy video link' }).fill('abc');
+      const clear = await tapTargets(page);
+      expect(clear.map((target) => target.control)).toContainEqual(
+        expect.stringMatching(/^button "reset"/),
+      );
+      expect(clear.filter((target) => target.missed.length > 0)).toEqual([]);
+    });
+  });
+}
+
+test.describe('keyboard focus', () => {
+  for (const [name, path, title] of screens) {
+    test(`on ${name} each control reached with Tab shows a ring`, async ({ page }) => {
+      await openScreen(page, path, title);
+      const rings: string[] = [];
+      for (let step = 0; step < 6; step++) {
+        await page.keyboard.press('Tab');
+        const ring = await page.evaluate(() => {
+          // The control is the focused element, or the Ionic element whose shadow holds it.
+          let focused: Element | null = document.activeElement;
+          while (focused?.shadowRoot?.activeElement) {
+            focused = focused.shadowRoot.activeElement;
+          }
+          if (focused === null || focused === document.body) {
+            return undefined;
+          }
+          for (let node: Element | null = focused; node;) {
+            const style = getComputedStyle(node);
+            if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) {
+              return `${style.outlineWidth} ${style.outlineStyle}`;
+            }
+            const root = node.getRootNode();
+            node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+            if (node?.tagName === 'ION-ITEM' || node?.tagName === 'ION-CONTENT') {
+              break;
+            }
+          }
+          return `none on ${focused.tagName.toLowerCase()}.${focused.className}`;
+        });
+        if (ring === undefined) {
+          break;
+        }
+        rings.push(ring);
+      }
+      expect(rings.length).toBeGreaterThanOrEqual(3);
+      expect(rings).toEqual(rings.map(() => '3px solid'));
+    });
+  }
+});
