@@ -1,18 +1,37 @@
 import { defineConfig, devices } from '@playwright/test';
 
-// E2E_PORT and DIST_DIR let several builds be tested side by side.
-const port = Number(process.env['E2E_PORT'] ?? 4300);
+import { RELAY_APP_DIR, e2ePorts } from './e2e/e2e-ports';
+
+// E2E_PORT and DIST_DIR let several builds be tested side by side. The relay project drives the
+// build that plays through the player page (RELAY_APP_DIR), served on a port of its own, with the
+// page on a second origin and a third, foreign origin for the tests of who may talk to whom.
+const ports = e2ePorts(process.env['E2E_PORT']);
+const origin = (port: number) => `http://127.0.0.1:${port}`;
+const server = (port: number, folder: string | undefined, page = '') => ({
+  command: `node scripts/serve-dist.mjs`,
+  env: { PORT: String(port), ...(folder ? { DIST_DIR: folder } : {}) },
+  url: `${origin(port)}/${page}`,
+  reuseExistingServer: false,
+});
+const playerScreenTests = [
+  '**/player-screens.e2e.ts',
+  '**/player-controls.e2e.ts',
+  '**/player-search-terms.e2e.ts',
+  '**/player-search.e2e.ts',
+  '**/player-position.e2e.ts',
+  '**/player-sleep.e2e.ts',
+];
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : 6,
+  // E2E_WORKERS keeps a shared machine's share small.
+  workers: Number(process.env['E2E_WORKERS'] ?? (process.env['CI'] ? 4 : 6)),
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     // Routes see no request a service worker answers; the tests of the worker allow it.
@@ -23,10 +42,22 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node scripts/serve-dist.mjs`,
-    env: { PORT: String(port), ...(process.env['DIST_DIR'] ? { DIST_DIR: process.env['DIST_DIR'] } : {}) },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-  },
+  projects: [
+    {
+      name: 'direct',
+      testIgnore: '**/player-relay.e2e.ts',
+      use: { baseURL: origin(ports.app) },
+    },
+    {
+      name: 'relay',
+      testMatch: [...playerScreenTests, '**/player-relay.e2e.ts'],
+      use: { baseURL: origin(ports.relayApp) },
+    },
+  ],
+  webServer: [
+    server(ports.app, process.env['DIST_DIR']),
+    server(ports.relayApp, `${RELAY_APP_DIR}/browser`),
+    server(ports.relay, `${RELAY_APP_DIR}/relay`, 'player.html'),
+    server(ports.foreign, 'e2e/foreign'),
+  ],
 });

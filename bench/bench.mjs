@@ -108,6 +108,43 @@ function row(figure, app, floor, note) {
 }
 const failed = (name) => `n/a (${name} failed)`;
 
+// The build that plays through the player page: its address and the app's origin are this run's
+// ports, so it is built in every run, --no-build or not.
+const relayServers = {
+  page: await serve(join(out, 'app-relay', 'relay')),
+  app: await serve(join(out, 'app-relay', 'browser')),
+};
+function buildRelayApp() {
+  log('building the app through the player page into bench/out/app-relay');
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(repo, 'scripts', 'ng-with-settings.mjs'),
+      'build',
+      '--output-path',
+      'bench/out/app-relay',
+    ],
+    {
+      cwd: repo,
+      encoding: 'utf8',
+      maxBuffer: 1 << 26,
+      env: {
+        ...process.env,
+        SONORIVA_PLAYER_RELAY_URL: `${relayServers.page.origin}/player.html`,
+        SONORIVA_PLAYER_RELAY_FORCE: '1',
+        SONORIVA_PLAYER_RELAY_APP_ORIGINS: relayServers.app.origin,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error('the build through the player page failed');
+  }
+  return true;
+}
+const relayBuilt = await attempt('relay build', () => buildRelayApp());
+
 // Builds.
 if (options.build) {
   log('building the app (production) into bench/out/app');
@@ -248,13 +285,14 @@ const startup = { app: [], floor: [] };
 // its players emptied after each Back (the app's own holdings), and with the fake left as it is.
 const checkpoints = [...new Set([1, Math.max(1, Math.round(options.cycles / 2)), options.cycles])];
 const cycles = {};
-for (const [key, kind, clearFake, from] of [
-  ['app', 'app', true, 'recommended'],
-  ['appFromHome', 'app', true, 'home'],
-  ['appFakeKept', 'app', false, 'home'],
-  ['floor', 'floor', false, undefined],
+for (const [key, kind, clearFake, from, relay] of [
+  ['app', 'app', true, 'recommended', false],
+  ['appRelay', 'app', true, 'recommended', true],
+  ['appFromHome', 'app', true, 'home', false],
+  ['appFakeKept', 'app', false, 'home', false],
+  ['floor', 'floor', false, undefined, false],
 ]) {
-  if (kind === 'app' && !fake) {
+  if ((kind === 'app' && !fake) || (relay && relayBuilt === undefined)) {
     continue;
   }
   const browser = await launchBrowser(chrome);
@@ -262,11 +300,11 @@ for (const [key, kind, clearFake, from] of [
     cycles[key] = await attempt(`${key} cycles`, () =>
       cycleRun(
         browser,
-        servers[kind].origin,
+        relay ? relayServers.app.origin : servers[kind].origin,
         kind,
         kind === 'app' ? fake : undefined,
         checkpoints,
-        { clearFake, from },
+        { clearFake, from, relayOrigin: relay ? relayServers.page.origin : undefined },
       ),
     );
   } finally {
@@ -371,6 +409,60 @@ for (const [key, kind, clearFake, from] of [
     side('app', (c) => c.playerApiScripts),
     NO_PLAYER,
   );
+  const relayNote = 'app: playlist player from Recommended, played through the player page';
+  const relaySide = (read) => side('appRelay', read);
+  if (last > middle) {
+    row(
+      `JS heap added per cycle, cycles ${middle}→${last}, through the player page (B/cycle)`,
+      relaySide(perCycle),
+      side('floor', perCycle),
+      relayNote,
+    );
+  }
+  for (const [label, key] of [
+    ['DOM nodes', 'nodes'],
+    ['JS event listeners', 'listeners'],
+  ]) {
+    row(
+      `${label} change, cycle ${first}→${last}, through the player page`,
+      relaySide(change(key)),
+      side('floor', change(key)),
+      relayNote,
+    );
+  }
+  row(
+    'player-page frames while a player screen is open, most in any cycle',
+    relaySide((c) => c.relayFramesWhileOpen),
+    NO_PLAYER,
+    relayNote,
+  );
+  row(
+    'player-page frames after the last Back',
+    relaySide((c) => c.relayFramesLeft),
+    NO_PLAYER,
+    relayNote,
+  );
+  row(
+    `iframes left after the last Back, through the player page`,
+    relaySide((c) => c.iframes),
+    side('floor', (c) => c.iframes),
+    relayNote,
+  );
+  row(
+    `player-API script requests in the process (${options.cycles} cycles), through the player page`,
+    relaySide((c) => c.playerApiRequests),
+    NO_PLAYER,
+    'each player page is a fresh document that loads the API itself',
+  );
+  for (const call of ['constructor', 'cuePlaylist']) {
+    row(
+      `tap Play → ${call === 'constructor' ? 'YT.Player constructor' : 'cuePlaylist'}, from Recommended through the player page, 1× CPU (ms, median of cycles 2–${options.cycles})`,
+      relaySide((c) =>
+        c.timings.length > 1 ? median(c.timings.slice(1).map((t) => t[call])) : 'n/a (one cycle)',
+      ),
+      NO_PLAYER,
+    );
+  }
   for (const call of ['constructor', 'cuePlaylist']) {
     row(
       `tap Play → ${call === 'constructor' ? 'YT.Player constructor' : 'cuePlaylist'}, 1× CPU (ms, median of cycles 2–${options.cycles})`,
@@ -418,6 +510,8 @@ for (let run = 0; run < options.runs; run += 1) {
 
 servers.app.server.close();
 servers.floor.server.close();
+relayServers.page.server.close();
+relayServers.app.server.close();
 
 // The team's targets, read off the rows above.
 const find = (prefix) => rows.find((r) => r.figure.startsWith(prefix));
@@ -468,6 +562,32 @@ target('zero iframes after the last Back', () => one(find('iframes left'), (a) =
 target('one player-API script request per process', () =>
   one(find('player-API script requests'), (a) => a === 1),
 );
+target('through the player page: at most one player-page frame while a player screen is open', () =>
+  one(find('player-page frames while'), (a) => a <= 1),
+);
+target('through the player page: no player-page frame and no iframe after the last Back', () => {
+  const frames = num(find('player-page frames after')?.app);
+  const iframes = num(find('iframes left after the last Back, through')?.app);
+  return frames === undefined || iframes === undefined ? undefined : frames === 0 && iframes === 0;
+});
+target(
+  "through the player page: heap added per cycle no more than the direct transport's or the floor's",
+  () => {
+    const direct = find('JS heap added per cycle, cycles');
+    const viaRelay = rows.find((r) => r.figure.includes('through the player page (B/cycle)'));
+    return both(direct, (app, floor) =>
+      num(viaRelay?.app) === undefined ? undefined : viaRelay.app <= Math.max(app, floor),
+    );
+  },
+);
+target('through the player page: DOM nodes and listeners flat after the first cycle', () => {
+  const changes = rows.filter(
+    (r) => r.figure.endsWith('through the player page') && r.figure.includes('change'),
+  );
+  return changes.length === 2 && changes.every((r) => num(r.app) !== undefined)
+    ? changes.every((r) => r.app <= 0)
+    : undefined;
+});
 
 const require = createRequire(import.meta.url);
 const results = {

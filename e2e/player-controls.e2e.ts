@@ -8,6 +8,7 @@ import {
   playerCommands,
   playerControls,
   servePlayerApi,
+  setCurrentTime,
   steerPlayer,
 } from './player-test';
 
@@ -59,7 +60,7 @@ test.describe('player controls', () => {
     await controls.control.click();
     await expect(controls.icon).toHaveAttribute('src', PLAY);
     await expect.poll(() => playerState(page)).toBe(2);
-    expect(await commandsAfterSetUp(page)).toEqual([['playVideo'], ['pauseVideo']]);
+    await expect.poll(() => commandsAfterSetUp(page)).toEqual([['playVideo'], ['pauseVideo']]);
   });
 
   test('-10 and +10 pass positions before the start and past the end unchanged', async ({
@@ -69,15 +70,17 @@ test.describe('player controls', () => {
     await openReady(page, `/detail2/${ID}`, `Video ${ID}`);
     const controls = playerControls(page);
 
-    await page.evaluate(() => window.__fakePlayerApi?.setCurrentTime(3));
+    await setCurrentTime(page, 3);
     await controls.back10.click();
-    await page.evaluate(() => window.__fakePlayerApi?.setCurrentTime(195.5));
+    await setCurrentTime(page, 195.5);
     await controls.forward10.click();
 
-    expect(await commandsAfterSetUp(page)).toEqual([
-      ['seekTo', -7, true],
-      ['seekTo', 205.5, true],
-    ]);
+    await expect
+      .poll(() => commandsAfterSetUp(page))
+      .toEqual([
+        ['seekTo', -7, true],
+        ['seekTo', 205.5, true],
+      ]);
   });
 
   test('on the playlist screen, previous and next send only the move', async ({ page }) => {
@@ -91,7 +94,7 @@ test.describe('player controls', () => {
     await controls.previous.click();
     await expect(controls.title).toHaveText(`Item 1 of ${LIST}`);
 
-    expect(await commandsAfterSetUp(page)).toEqual([['nextVideo'], ['previousVideo']]);
+    await expect.poll(() => commandsAfterSetUp(page)).toEqual([['nextVideo'], ['previousVideo']]);
   });
 
   test('on the search screen, a skip pauses at once, and only the buffering that follows hides the bar', async ({
@@ -105,7 +108,7 @@ test.describe('player controls', () => {
     await expect(controls.icon).toHaveAttribute('src', PLAY);
 
     await controls.next.click();
-    expect(await commandsAfterSetUp(page)).toEqual([['nextVideo'], ['pauseVideo']]);
+    await expect.poll(() => commandsAfterSetUp(page)).toEqual([['nextVideo'], ['pauseVideo']]);
     await expect.poll(() => playerState(page)).toBe(3);
     await expect(controls.title).toHaveText('Video found000002');
     await expect(controls.loadingBar).toBeHidden();
@@ -179,7 +182,7 @@ test.describe('player controls', () => {
 
       await expect(controls.icon).toHaveAttribute('src', PLAY);
       await expect(controls.loadingBar).toBeHidden();
-      expect(await commandsAfterSetUp(page)).toEqual([['playVideo'], ...afterEnd]);
+      await expect.poll(() => commandsAfterSetUp(page)).toEqual([['playVideo'], ...afterEnd]);
     });
   }
 });

@@ -1,7 +1,16 @@
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './app-test';
-import { callsTo, fakePlayers, playerControls, servePlayerApi, steerPlayer } from './player-test';
+import {
+  callsTo,
+  expectNoPlayerLeft,
+  fakePlayers,
+  playerControls,
+  servePlayerApi,
+  setCurrentTime,
+  steerPlayer,
+  throughRelay,
+} from './player-test';
 
 const ID = 'AbCdEfGhIjK';
 const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
@@ -78,8 +87,8 @@ test.describe('position, duration and seek bar', () => {
     expect(await callsTo(page, 'seekTo')).toEqual([]);
     await page.mouse.up();
 
+    await expect.poll(async () => (await callsTo(page, 'seekTo')).length).toBe(1);
     const seeks = await callsTo(page, 'seekTo');
-    expect(seeks).toHaveLength(1);
     const [seconds, allowSeekAhead] = seeks[0] as [number, boolean];
     expect(allowSeekAhead).toBe(true);
     expect(seconds).toBeGreaterThan(100);
@@ -96,7 +105,7 @@ test.describe('position, duration and seek bar', () => {
     await openApp(page, `/detail2/${ID}`);
     const bar = position(page);
     await startPlaying(page);
-    await page.evaluate(() => window.__fakePlayerApi?.setCurrentTime(30));
+    await setCurrentTime(page, 30);
     await expect(bar.elapsed).toHaveText(/^0:3\d$/);
     await steerPlayer(page, 'pauseFromOutside');
     await expect.poll(() => playerState(page)).toBe(2);
@@ -106,13 +115,17 @@ test.describe('position, duration and seek bar', () => {
     await bar.knob.focus();
     await page.keyboard.press('ArrowRight');
 
-    expect(await callsTo(page, 'seekTo')).toEqual([[standing + 1, true]]);
+    await expect.poll(() => callsTo(page, 'seekTo')).toEqual([[standing + 1, true]]);
     await expect(bar.elapsed).toHaveText(`0:${standing + 1}`);
   });
 
   test('nothing is read while paused, nor once "Back" has taken the screen away', async ({
     page,
   }) => {
+    test.skip(
+      throughRelay(),
+      "the player page reads its own player's getters; the app's reads do not reach the fake",
+    );
     await servePlayerApi(page);
     await openApp(page, '/home');
     const field = page.getByRole('textbox', { name: 'Copy video link' });
@@ -137,7 +150,7 @@ test.describe('position, duration and seek bar', () => {
     await page.waitForTimeout(1500);
 
     expect(await reads(page)).toBe(afterBack);
-    expect(await fakePlayers(page)).toMatchObject([{ destroyed: true, audible: false }]);
+    await expectNoPlayerLeft(page);
   });
 });
 

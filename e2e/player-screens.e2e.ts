@@ -1,6 +1,13 @@
 import { expect, openApp, test } from './app-test';
 import { serveDataApi } from './data-api-test';
-import { callsTo, fakePlayers, playerControls, servePlayerApi } from './player-test';
+import {
+  callsTo,
+  expectNoPlayerLeft,
+  fakePlayers,
+  playerControls,
+  servePlayerApi,
+  steerPlayer,
+} from './player-test';
 
 const ID = 'AbCdEfGhIjK';
 const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
@@ -140,7 +147,7 @@ test.describe('player screens', () => {
       await controls.control.click();
       await expect(controls.icon).toHaveAttribute('src', PAUSE);
 
-      await page.evaluate(() => window.__fakePlayerApi?.emitError(150));
+      await steerPlayer(page, 'emitError', 150);
 
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-title')).toHaveText('Error');
@@ -166,8 +173,7 @@ test.describe('player screens', () => {
 
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-detail2')).toHaveCount(0);
-    await expect(page.locator('iframe')).toHaveCount(0);
-    expect(await fakePlayers(page)).toMatchObject([{ destroyed: true, audible: false }]);
+    await expectNoPlayerLeft(page);
   });
 
   test('a menu tap stops the sound of the player screen it drops', async ({ page }) => {
@@ -183,7 +189,7 @@ test.describe('player screens', () => {
 
     await expect(page.locator('app-recomendado')).toBeVisible();
     await expect(page.locator('app-detail')).toHaveCount(0);
-    expect(await fakePlayers(page)).toMatchObject([{ destroyed: true, audible: false }]);
+    await expectNoPlayerLeft(page);
   });
 
   test('a title that looks like markup is shown as text', async ({ page }) => {

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+import { buildRelayApp } from './e2e-relay-build.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 // Playwright empties test-results/ when it starts, so the reports live elsewhere.
@@ -45,8 +46,10 @@ const unitOk = run('ng', [
   '--reporters=json',
   `--output-file=${unitReport}`,
 ]);
-// Built with a fake search key unless one is set; the browser tests fake the Data API.
-const buildOk = run('node', ['scripts/ng-with-settings.mjs', 'build', '--for-tests']);
+// Built with a fake search key unless one is set; the browser tests fake the Data API. The second
+// build plays through the player page, for the browser tests' relay project.
+const buildOk =
+  run('node', ['scripts/ng-with-settings.mjs', 'build', '--for-tests']) && buildRelayApp();
 const browserOk =
   buildOk &&
   run('playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport });

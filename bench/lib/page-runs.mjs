@@ -140,40 +140,84 @@ function usableProbe(kind) {
   requestAnimationFrame(frame);
 }
 
-function stampsOf(page) {
-  return page.evaluate(() => window.__benchStamps ?? []);
+/**
+ * Where the fake runs: the app's page, or, through the relay, the player page's frame of the
+ * current screen (a fresh page each time, so its record starts empty).
+ */
+async function fakeFrame(page, relayOrigin) {
+  if (!relayOrigin) {
+    return page.mainFrame();
+  }
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const frame = page
+      .frames()
+      .find((f) => !f.isDetached() && f.url().startsWith(`${relayOrigin}/`));
+    if (frame) return frame;
+    if (Date.now() > deadline) throw new Error('no player page frame');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
-async function waitForCalls(page, method, count) {
-  await page.waitForFunction(
+/** The fake's stamps, on the clock of the app's page. */
+async function stampsOf(page, frame) {
+  const stamps = await frame.evaluate(() => window.__benchStamps ?? []);
+  if (frame === page.mainFrame()) return stamps;
+  const shift =
+    (await frame.evaluate(() => performance.timeOrigin)) -
+    (await page.evaluate(() => performance.timeOrigin));
+  return stamps.map((s) => ({ ...s, at: s.at + shift }));
+}
+
+async function waitForCalls(frame, method, count) {
+  await frame.waitForFunction(
     ([name, n]) => (window.__benchStamps ?? []).filter((s) => s.method === name).length >= n,
     [method, count],
     { polling: 20, timeout: 60_000 },
   );
 }
 
+/** The app page's frames of the player page. */
+function relayFrameCount(page, relayOrigin) {
+  return page.evaluate(
+    (origin) =>
+      [...document.querySelectorAll('iframe')].filter((f) => f.src.startsWith(`${origin}/`)).length,
+    relayOrigin,
+  );
+}
+
+/** Times from the tap to the cycle's constructor and cue, once the cue has been made. */
+async function timesFromTap(page, cycle, relayOrigin) {
+  const frame = await fakeFrame(page, relayOrigin);
+  const nthCall = relayOrigin ? 1 : cycle;
+  await waitForCalls(frame, 'cuePlaylist', nthCall);
+  const tapped = await page.evaluate(() => window.__benchClick);
+  const stamps = await stampsOf(page, frame);
+  const nth = (method) => stamps.filter((s) => s.method === method)[nthCall - 1]?.at;
+  const times = {
+    constructor: nth('constructor') - tapped,
+    cuePlaylist: nth('cuePlaylist') - tapped,
+  };
+  if (relayOrigin) {
+    times.relayFrames = await relayFrameCount(page, relayOrigin);
+  }
+  return times;
+}
+
 /** Search from Home and wait until the player screen has cued; times from the tap, in ms. */
-async function playFromHome(page, terms, cycle) {
+async function playFromHome(page, terms, cycle, relayOrigin) {
   const home = page.locator('app-home');
   await home.getByRole('textbox', { name: SEARCH_FIELD }).fill(terms);
   await home.getByRole('button', { name: 'Play', exact: true }).first().tap();
   await page.locator('app-detail3').waitFor({ state: 'visible', timeout: 60_000 });
-  await waitForCalls(page, 'cuePlaylist', cycle);
-  const tapped = await page.evaluate(() => window.__benchClick);
-  const stamps = await stampsOf(page);
-  const nth = (method) => stamps.filter((s) => s.method === method)[cycle - 1]?.at;
-  return { constructor: nth('constructor') - tapped, cuePlaylist: nth('cuePlaylist') - tapped };
+  return timesFromTap(page, cycle, relayOrigin);
 }
 
 /** Open the first catalog row's playlist player, with no typing on the way. */
-async function playFromRecommended(page, cycle) {
+async function playFromRecommended(page, cycle, relayOrigin) {
   await page.locator('app-recomendado ion-item ion-button').first().tap();
   await page.locator('app-detail').waitFor({ state: 'visible', timeout: 60_000 });
-  await waitForCalls(page, 'cuePlaylist', cycle);
-  const tapped = await page.evaluate(() => window.__benchClick);
-  const stamps = await stampsOf(page);
-  const nth = (method) => stamps.filter((s) => s.method === method)[cycle - 1]?.at;
-  return { constructor: nth('constructor') - tapped, cuePlaylist: nth('cuePlaylist') - tapped };
+  return timesFromTap(page, cycle, relayOrigin);
 }
 
 async function backToRecommended(page) {
@@ -276,7 +320,8 @@ async function memoryNow(cdp) {
  * handlers; `clearFake` empties that record after each Back, so only the app's own holdings count.
  * `from: 'recommended'` opens the playlist player from the catalog instead of a search typed on
  * Home: every text typed into a field adds a node to Chromium's own undo history, which would
- * otherwise show as one node more per cycle.
+ * otherwise show as one node more per cycle. With `relayOrigin`, the app is the build that plays
+ * through the player page served there; the fake runs in that page's frame, which goes at Back.
  */
 export async function cycleRun(
   browser,
@@ -284,7 +329,7 @@ export async function cycleRun(
   kind,
   fake,
   checkpoints,
-  { clearFake = false, from = 'home' } = {},
+  { clearFake = false, from = 'home', relayOrigin } = {},
 ) {
   const { context, page, cdp, traffic } = await openPage(browser, fake);
   try {
@@ -302,13 +347,13 @@ export async function cycleRun(
     const timings = [];
     for (let cycle = 1; cycle <= cycles; cycle += 1) {
       if (catalog) {
-        timings.push(await playFromRecommended(page, cycle));
+        timings.push(await playFromRecommended(page, cycle, relayOrigin));
         await backToRecommended(page);
         if (clearFake) {
           await page.evaluate(() => window.__fakePlayerApi?.reset());
         }
       } else if (kind === 'app') {
-        timings.push(await playFromHome(page, `bench cycle ${cycle}`, cycle));
+        timings.push(await playFromHome(page, `bench cycle ${cycle}`, cycle, relayOrigin));
         await backToHome(page);
         if (clearFake) {
           await page.evaluate(() => window.__fakePlayerApi?.reset());
@@ -327,6 +372,12 @@ export async function cycleRun(
     return {
       memory,
       timings,
+      ...(relayOrigin
+        ? {
+            relayFramesWhileOpen: Math.max(...timings.map((t) => t.relayFrames)),
+            relayFramesLeft: await relayFrameCount(page, relayOrigin),
+          }
+        : {}),
       iframes: left.iframes,
       playerApiScripts: left.scripts,
       playerApiRequests: traffic.playerApiRequests,

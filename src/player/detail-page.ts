@@ -8,6 +8,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import type { Player, PlayerReadyEvent } from './player';
 import {
   PLAYER_SCREEN_PARTS,
   PLAYER_SCREEN_PROVIDERS,
@@ -48,7 +49,7 @@ export class DetailPage extends PlayerScreen {
     };
   }
 
-  protected reportReady(event: YT.PlayerEvent, player: YT.Player): void {
+  protected reportReady(event: PlayerReadyEvent, player: Player): void {
     this.controller.onPlayerReady(event, player, this.id);
   }
 }

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DataApiVideoSearch } from '../platform/data-api-video-search';
 import { SearchFailure, VideoSearch } from '../platform/video-search';
+import type { Player, PlayerReadyEvent } from './player';
 import {
   PLAYER_SCREEN_PARTS,
   PLAYER_SCREEN_PROVIDERS,
@@ -75,20 +76,20 @@ export class Detail3Page extends PlayerScreen {
     };
   }
 
-  protected reportReady(event: YT.PlayerEvent, player: YT.Player): void {
+  protected reportReady(event: PlayerReadyEvent, player: Player): void {
     player.setPlaybackQuality('small');
     this.controller.onPlayerReady(event, player, this.idSearch, this.idSearch);
     void this.playResults(player);
   }
 
-  protected override afterSkip(player: YT.Player): void {
+  protected override afterSkip(player: Player): void {
     player.pauseVideo();
     this.controller.togglePlayButton(false);
     this.controller.setAvanzarPausar(true);
   }
 
   /** Searches with the loading bar up, then cues the results from the first. */
-  private async playResults(player: YT.Player): Promise<void> {
+  private async playResults(player: Player): Promise<void> {
     this.controller.toggleCargando(true);
     const outcome = await this.videoSearch.search(this.idSearch);
     if (this.player !== player) {

@@ -1,14 +1,13 @@
 import { computed, signal } from '@angular/core';
 
-import { PlayerWithVideoData } from './player-state';
+import type { Player } from './player';
 
 /** The app's drawing, shown while no video is known or its picture cannot be loaded. */
 export const APP_DRAWING = 'assets/icon/chicaSonoriva.png';
 
 /** The current video's ID, when the player gives one of the service's 11-character form. */
-export function videoIdOf(player: YT.Player): string | undefined {
-  const source: PlayerWithVideoData = player;
-  const id = source.getVideoData?.()?.video_id;
+export function videoIdOf(player: Player): string | undefined {
+  const id = player.getVideoData?.()?.video_id;
   return typeof id === 'string' && /^[\w-]{11}$/.test(id) ? id : undefined;
 }
 
@@ -18,7 +17,7 @@ export function thumbnailUrl(videoId: string): string {
 }
 
 /** "N of M" for the player's cued list, once the player has reported it. */
-export function queueText(player: YT.Player): string | undefined {
+export function queueText(player: Player): string | undefined {
   // Before the player reports a cued list, both getters give nothing usable.
   const list: unknown = player.getPlaylist();
   const index: unknown = player.getPlaylistIndex();
@@ -46,7 +45,7 @@ export class NowPlaying {
   });
 
   /** Reads the current item from the player, at ready and at every reported state. */
-  read(player: YT.Player): void {
+  read(player: Player): void {
     this.videoId.set(videoIdOf(player));
     this.queue.set(queueText(player));
   }

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { DebugLog } from '../platform/debug-log';
+import type { Player, PlayerDataEvent, PlayerReadyEvent } from './player';
 import { PlayerStateNumber, showsPauseGlyph, titleOf } from './player-state';
 
 export const PLAY_GLYPH = 'assets/icon/play-2.png';
@@ -22,7 +23,7 @@ export class PlaybackController {
   private readonly debugLog = inject(DebugLog);
 
   /** The player that became ready last; not owned, dropped when its screen goes. */
-  player: YT.Player | undefined;
+  player: Player | undefined;
   titulo = '';
   esBusqueda = false;
   avanzarPausar = false;
@@ -50,8 +51,8 @@ export class PlaybackController {
   }
 
   onPlayerReady(
-    event: YT.PlayerEvent,
-    playerPasado: YT.Player,
+    event: PlayerReadyEvent,
+    playerPasado: Player,
     divisiones?: string,
     busqueda?: string,
   ): void {
@@ -78,7 +79,7 @@ export class PlaybackController {
     this.showTitle(this.player);
   }
 
-  onPlayerStateChange(event: YT.OnStateChangeEvent): void {
+  onPlayerStateChange(event: PlayerDataEvent): void {
     const player = this.player;
     if (player === undefined) {
       return;
@@ -139,17 +140,17 @@ export class PlaybackController {
   }
 
   /** A destroyed screen's player; the reference goes only if it is still the current one. */
-  releasePlayer(player: YT.Player): void {
+  releasePlayer(player: Player): void {
     if (this.player === player) {
       this.player = undefined;
     }
   }
 
-  private cue(player: YT.Player, settings: CueSettings): void {
+  private cue(player: Player, settings: CueSettings): void {
     player.cuePlaylist(settings);
   }
 
-  private showTitle(player: YT.Player): void {
+  private showTitle(player: Player): void {
     this.titulo = titleOf(player);
     this.titleShown.set(` ${this.titulo} `);
   }

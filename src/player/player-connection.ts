@@ -6,8 +6,8 @@ export type ConnectionState = 'connecting' | 'connected' | 'offline';
 /** How long a screen waits for its player to report ready. */
 export const CONNECT_TIMEOUT_MS = 15_000;
 
-/** What carries the player to the screen, as far as the wait is concerned. */
-export interface PlayerTransport {
+/** What the wait needs to know of whatever carries the player to the screen. */
+export interface ConnectionSource {
   /** True while the transport has failed and waits for a retry. */
   readonly failed: Signal<boolean>;
   /** Told when the wait ends without a ready player. */
@@ -24,7 +24,7 @@ export class PlayerConnection {
 
   readonly state: Signal<ConnectionState>;
 
-  constructor(private readonly transport: PlayerTransport) {
+  constructor(private readonly transport: ConnectionSource) {
     this.state = computed(() => {
       const phase = this.phase();
       return phase === 'connecting' && transport.failed() ? 'offline' : phase;

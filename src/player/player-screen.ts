@@ -17,8 +17,9 @@ import { PluginScreenKeepAwake } from '../platform/plugin-screen-keep-awake';
 import { ScreenKeepAwake } from '../platform/screen-keep-awake';
 import { NowPlaying } from './now-playing';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
-import { PlayerApiLoader } from './player-api-loader';
+import type { Player, PlayerReadyEvent } from './player';
 import { PlayerConnection } from './player-connection';
+import { PlayerTransport } from './player-transport';
 import { PlayerStateNumber, showsPauseGlyph } from './player-state';
 import { PositionTracker } from './position-tracker';
 import { SleepTimer } from './sleep-timer';
@@ -53,7 +54,7 @@ export interface PlayerSetup extends YT.PlayerOptions {
 @Directive()
 export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected readonly controller = inject(PlaybackController);
-  private readonly loader = inject(PlayerApiLoader);
+  private readonly loader = inject(PlayerTransport);
   protected readonly alerts = inject(AlertPresenter);
   private readonly adPlacement = inject(AdPlacement);
   private readonly route = inject(ActivatedRoute);
@@ -61,7 +62,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private readonly keepAwake = inject(ScreenKeepAwake);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
 
-  player: YT.Player | undefined;
+  player: Player | undefined;
   private controlArmed = false;
   private readonly onApiLoaded = () => this.nuevoYoutubeReady();
 
@@ -70,8 +71,10 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   /** Whether this screen's player has reported ready; the controls act only from then on. */
   protected readonly ready = signal(false);
+  /** This screen's player said it cannot be reached (the player page could not load the API). */
+  private readonly playerUnavailable = signal(false);
   protected readonly connection = new PlayerConnection({
-    failed: computed(() => this.loader.status() === 'failed'),
+    failed: computed(() => this.loader.status() === 'failed' || this.playerUnavailable()),
     timedOut: () => this.loader.giveUp(),
   });
   protected readonly connecting = computed(() => this.connection.state() === 'connecting');
@@ -140,11 +143,10 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.controlArmed = true;
-    const player: YT.Player = new YT.Player(this.playerHost().nativeElement, {
-      height: '0',
-      width: '0',
-      ...this.playerSetup(),
-      events: {
+    const player: Player = this.loader.createPlayer(
+      this.playerHost().nativeElement,
+      { height: '0', width: '0', ...this.playerSetup() },
+      {
         onReady: (event) => {
           this.ready.set(true);
           this.connection.connected();
@@ -157,8 +159,9 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
           this.followState(player, event.data);
         },
         onError: () => this.onError(),
+        onUnavailable: () => this.playerUnavailable.set(true),
       },
-    });
+    );
     this.player = player;
   }
 
@@ -174,6 +177,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   /** "Try again" on the offline screen: a fresh request of the API, or a fresh player. */
   protected tryAgain(): void {
+    this.playerUnavailable.set(false);
     this.connection.connect();
     if (this.loader.status() === 'failed') {
       this.loader.retry();
@@ -218,13 +222,13 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected abstract playerSetup(): PlayerSetup;
 
   /** Hands the ready player to the controller, as this screen does it. */
-  protected abstract reportReady(event: YT.PlayerEvent, player: YT.Player): void;
+  protected abstract reportReady(event: PlayerReadyEvent, player: Player): void;
 
   /** What follows a move to the previous or next item, on screens that do more than move. */
-  protected afterSkip?(player: YT.Player): void;
+  protected afterSkip?(player: Player): void;
 
   /** What the screen shows and holds beside the controller's elements follows each reported state. */
-  private followState(player: YT.Player, state: number): void {
+  private followState(player: Player, state: number): void {
     this.position.stateChanged(state);
     this.nowPlaying.read(player);
     this.sleepTimer.stateChanged(state);
@@ -244,7 +248,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  private skip(move: (player: YT.Player) => void): void {
+  private skip(move: (player: Player) => void): void {
     const player = this.readyPlayer();
     if (player !== undefined) {
       move(player);
@@ -252,7 +256,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  private readyPlayer(): YT.Player | undefined {
+  private readyPlayer(): Player | undefined {
     return this.ready() ? this.player : undefined;
   }
 }

@@ -1,3 +1,5 @@
+import type { Player } from './player';
+
 /** The player's state numbers as the video service publishes them. */
 export const PlayerStateNumber = {
   unstarted: -1,
@@ -8,19 +10,13 @@ export const PlayerStateNumber = {
   cued: 5,
 } as const;
 
-/** The player as the app calls it: `getVideoData` is undocumented, so it may be missing. */
-export type PlayerWithVideoData = Omit<YT.Player, 'getVideoData'> & {
-  getVideoData?: () => { title?: unknown; video_id?: unknown } | null | undefined;
-};
-
 /** The glyph follows the reported state: pause while playing or buffering, play otherwise. */
 export function showsPauseGlyph(state: number | undefined): boolean {
   return state === PlayerStateNumber.playing || state === PlayerStateNumber.buffering;
 }
 
 /** The current video's title; an empty title when the player gives none. */
-export function titleOf(player: YT.Player): string {
-  const source: PlayerWithVideoData = player;
-  const title = source.getVideoData?.()?.title;
+export function titleOf(player: Player): string {
+  const title = player.getVideoData?.()?.title;
   return typeof title === 'string' ? title : '';
 }

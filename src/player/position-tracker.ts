@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 
+import type { Player } from './player';
 import { PlayerStateNumber } from './player-state';
 import { UNKNOWN_TIME, formatTime } from './time-format';
 
@@ -26,14 +27,14 @@ export class PositionTracker {
     this.known() ? formatTime(this.durationSeconds()) : UNKNOWN_TIME,
   );
 
-  private player: YT.Player | undefined;
+  private player: Player | undefined;
   private playing = false;
   private shown = false;
   private dragging = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   /** The screen's player, once it is ready. */
-  follow(player: YT.Player): void {
+  follow(player: Player): void {
     this.player = player;
     this.read();
   }
