@@ -1,16 +1,8 @@
 import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { Player, PlayerReadyEvent } from './player';
 import {
-  PLAYER_SCREEN_PARTS,
+  PLAYER_SCREEN_IMPORTS,
   PLAYER_SCREEN_PROVIDERS,
   PlayerScreen,
   PlayerSetup,
@@ -21,17 +13,7 @@ import {
   selector: 'app-detail',
   templateUrl: './player-screen.html',
   styleUrl: './player-screen.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonProgressBar,
-    ...PLAYER_SCREEN_PARTS,
-    IonButton,
-  ],
+  imports: PLAYER_SCREEN_IMPORTS,
   providers: PLAYER_SCREEN_PROVIDERS,
 })
 export class DetailPage extends PlayerScreen {

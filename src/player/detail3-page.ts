@@ -1,18 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DataApiVideoSearch } from '../platform/data-api-video-search';
 import { SearchFailure, VideoSearch } from '../platform/video-search';
 import type { Player, PlayerReadyEvent } from './player';
 import {
-  PLAYER_SCREEN_PARTS,
+  PLAYER_SCREEN_IMPORTS,
   PLAYER_SCREEN_PROVIDERS,
   PlayerScreen,
   PlayerSetup,
@@ -41,17 +33,7 @@ export function noResultsMessage(terms: string): string {
   selector: 'app-detail3',
   templateUrl: './player-screen.html',
   styleUrl: './player-screen.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonProgressBar,
-    ...PLAYER_SCREEN_PARTS,
-    IonButton,
-  ],
+  imports: PLAYER_SCREEN_IMPORTS,
   providers: [
     ...PLAYER_SCREEN_PROVIDERS,
     // The search keeps its answers for the process, so it lives at the root.

@@ -10,6 +10,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
@@ -29,8 +37,19 @@ import { TrackPosition } from './track-position';
 export const PLAYER_ERROR_MESSAGE =
   'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
 
-/** The parts of the layout that are components of their own. */
-export const PLAYER_SCREEN_PARTS = [TrackPosition, SleepTimerButton];
+/** What the shared template uses. */
+export const PLAYER_SCREEN_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonProgressBar,
+  IonButton,
+  TrackPosition,
+  SleepTimerButton,
+];
 
 /** Roles only the player screens use, provided with them so that they load with them. */
 export const PLAYER_SCREEN_PROVIDERS = [
