@@ -20,6 +20,7 @@ const playerScreenTests = [
   '**/player-search.e2e.ts',
   '**/player-position.e2e.ts',
   '**/player-sleep.e2e.ts',
+  '**/player-referer.e2e.ts',
 ];
 
 export default defineConfig({

@@ -25,6 +25,29 @@
   };
 
   var config = settle(window.__fakePlayerApiConfig);
+
+  // Like the real player since 9 July 2025 (error 153 in the IFrame Player API's revision history;
+  // the client identity rule of the API's required minimum functionality), an embed whose requests
+  // carry no Referer plays nothing and answers 153. Here that is a page not served over http(s),
+  // such as an iOS web view's capacitor:// page, or one whose referrer policy withholds the Referer
+  // from other origins. Which events the real player sends around the error is not known.
+  function sendsReferer() {
+    if (!/^https?:$/.test(location.protocol)) {
+      return false;
+    }
+    var meta = document.querySelector('meta[name="referrer"]');
+    var policy = meta ? meta.getAttribute('content') : '';
+    return policy !== 'no-referrer' && policy !== 'same-origin';
+  }
+  var CONTENT_METHODS = [
+    'playVideo',
+    'cueVideoById',
+    'loadVideoById',
+    'cuePlaylist',
+    'loadPlaylist',
+    'nextVideo',
+    'previousVideo',
+  ];
   var calls = [];
   var players = [];
   var instances = [];
@@ -133,6 +156,9 @@
       self._state = self._item ? STATE.CUED : STATE.UNSTARTED;
       self._report();
       self._fire('onReady', undefined);
+      if (self._item && !sendsReferer()) {
+        self._refuse(153);
+      }
     });
   }
 
@@ -474,6 +500,10 @@
       player[name] = function () {
         record(player, name, Array.prototype.slice.call(arguments));
         if (player._destroyed) {
+          return undefined;
+        }
+        if (CONTENT_METHODS.indexOf(name) !== -1 && !sendsReferer()) {
+          player._refuse(153);
           return undefined;
         }
         return METHODS[name].apply(player, arguments);
