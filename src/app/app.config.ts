@@ -11,7 +11,6 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/platform-providers';
 import { PlaybackController } from '../player/playback-controller';
 import { SegmentSafeUrlSerializer } from '../platform/segment-safe-url-serializer';
-import { AppUpdates } from './app-updates';
 import { routes } from './app.routes';
 import { provideAppServiceWorker } from './service-worker';
 
@@ -28,6 +27,5 @@ export const appConfig: ApplicationConfig = {
       inject(PlaybackController);
     }),
     provideAppServiceWorker(),
-    provideAppInitializer(() => inject(AppUpdates).watch()),
   ],
 };
