@@ -11,6 +11,7 @@ function watchUpdates(isEnabled: boolean) {
   const prompt = new RecordingUpdatePrompt();
   TestBed.configureTestingModule({
     providers: [
+      AppUpdates,
       // Only the two members the unit reads; the real one needs a registered worker.
       { provide: SwUpdate, useValue: { isEnabled, versionUpdates } },
       { provide: UpdatePrompt, useValue: prompt },

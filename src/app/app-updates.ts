@@ -8,8 +8,9 @@ import { UpdatePrompt } from '../platform/update-prompt';
 /**
  * Watches the service worker for a new version of the app. The worker hands a new version to
  * the next start of the app; once it has one ready, the user is told and may reload at once.
+ * Provided beside the worker's own services, which are loaded after start-up.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdates {
   private readonly swUpdate = inject(SwUpdate);
   private readonly prompt = inject(UpdatePrompt);

@@ -6,19 +6,18 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, UrlSerializer, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { providePlatform } from '../platform/platform-providers';
 import { PlaybackController } from '../player/playback-controller';
 import { SegmentSafeUrlSerializer } from '../platform/segment-safe-url-serializer';
-import { AppUpdates } from './app-updates';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic-providers';
 import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: UrlSerializer, useClass: SegmentSafeUrlSerializer },
     provideRouter(routes),
@@ -28,6 +27,5 @@ export const appConfig: ApplicationConfig = {
       inject(PlaybackController);
     }),
     provideAppServiceWorker(),
-    provideAppInitializer(() => inject(AppUpdates).watch()),
   ],
 };
