@@ -64,10 +64,20 @@ for (const [device, viewport] of [
   });
 }
 
+/**
+ * Ionic starts marking keyboard focus from an idle callback that loads its code first; a Tab before
+ * that gets no ring from it. Waits for idle callbacks to have run and the code they asked for.
+ */
+async function untilIonicTracksFocus(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(true))));
+  await page.waitForLoadState('networkidle');
+}
+
 test.describe('keyboard focus', () => {
   for (const [name, path, title] of screens) {
     test(`on ${name} each control reached with Tab shows a ring`, async ({ page }) => {
       await openScreen(page, path, title);
+      await untilIonicTracksFocus(page);
       const rings: string[] = [];
       for (let step = 0; step < 6; step++) {
         await page.keyboard.press('Tab');
