@@ -109,6 +109,8 @@ test.describe('position, duration and seek bar', () => {
     await expect(bar.elapsed).toHaveText(/^0:3\d$/);
     await steerPlayer(page, 'pauseFromOutside');
     await expect.poll(() => playerState(page)).toBe(2);
+    // The screen has taken the pause in (through the player page, one message later).
+    await expect(playerControls(page).control).toHaveAttribute('aria-label', 'Play');
     const standing = Number(await bar.knob.getAttribute('aria-valuenow'));
     expect(standing).toBeGreaterThanOrEqual(30);
 
