@@ -186,10 +186,14 @@ function relayFrameCount(page, relayOrigin) {
   );
 }
 
-/** Times from the tap to the cycle's constructor and cue, once the cue has been made. */
-async function timesFromTap(page, cycle, relayOrigin) {
+/**
+ * Times from the tap to the constructor and cue of this screen, once the cue has been made:
+ * the `nthOfRun`-th of each in the fake's stamps (1 when they were emptied since the last screen,
+ * and always 1 through the relay, whose page is fresh for each screen).
+ */
+async function timesFromTap(page, nthOfRun, relayOrigin) {
   const frame = await fakeFrame(page, relayOrigin);
-  const nthCall = relayOrigin ? 1 : cycle;
+  const nthCall = relayOrigin ? 1 : nthOfRun;
   await waitForCalls(frame, 'cuePlaylist', nthCall);
   const tapped = await page.evaluate(() => window.__benchClick);
   const stamps = await stampsOf(page, frame);
@@ -205,19 +209,19 @@ async function timesFromTap(page, cycle, relayOrigin) {
 }
 
 /** Search from Home and wait until the player screen has cued; times from the tap, in ms. */
-async function playFromHome(page, terms, cycle, relayOrigin) {
+async function playFromHome(page, terms, nthCall, relayOrigin) {
   const home = page.locator('app-home');
   await home.getByRole('textbox', { name: SEARCH_FIELD }).fill(terms);
   await home.getByRole('button', { name: 'Play', exact: true }).first().tap();
   await page.locator('app-detail3').waitFor({ state: 'visible', timeout: 60_000 });
-  return timesFromTap(page, cycle, relayOrigin);
+  return timesFromTap(page, nthCall, relayOrigin);
 }
 
 /** Open the first catalog row's playlist player, with no typing on the way. */
-async function playFromRecommended(page, cycle, relayOrigin) {
+async function playFromRecommended(page, nthCall, relayOrigin) {
   await page.locator('app-recomendado ion-item ion-button').first().tap();
   await page.locator('app-detail').waitFor({ state: 'visible', timeout: 60_000 });
-  return timesFromTap(page, cycle, relayOrigin);
+  return timesFromTap(page, nthCall, relayOrigin);
 }
 
 async function backToRecommended(page) {
@@ -317,7 +321,8 @@ async function memoryNow(cdp) {
  * Opens a screen and goes back `cycles` times in one page (app: a search player from Home;
  * floor: its page forward), with forced-GC memory figures at the checkpoints.
  * The fake keeps every player it made, destroyed or not, with its host element and event
- * handlers; `clearFake` empties that record after each Back, so only the app's own holdings count.
+ * handlers; `clearFake` empties that record and the benchmark's stamps after each Back, so only
+ * the app's own holdings count.
  * `from: 'recommended'` opens the playlist player from the catalog instead of a search typed on
  * Home: every text typed into a field adds a node to Chromium's own undo history, which would
  * otherwise show as one node more per cycle. With `relayOrigin`, the app is the build that plays
@@ -345,18 +350,26 @@ export async function cycleRun(
     }
     const memory = { 0: await memoryNow(cdp) };
     const timings = [];
+    // The stamps are the benchmark's own record in the page: emptied with the fake's, they add
+    // nothing per cycle (kept, they grew the app's heap by about 17 entries a cycle).
+    const clearRecords = () =>
+      page.evaluate(() => {
+        window.__fakePlayerApi?.reset();
+        if (window.__benchStamps) window.__benchStamps.length = 0;
+      });
     for (let cycle = 1; cycle <= cycles; cycle += 1) {
+      const nthCall = clearFake ? 1 : cycle;
       if (catalog) {
-        timings.push(await playFromRecommended(page, cycle, relayOrigin));
+        timings.push(await playFromRecommended(page, nthCall, relayOrigin));
         await backToRecommended(page);
         if (clearFake) {
-          await page.evaluate(() => window.__fakePlayerApi?.reset());
+          await clearRecords();
         }
       } else if (kind === 'app') {
-        timings.push(await playFromHome(page, `bench cycle ${cycle}`, cycle, relayOrigin));
+        timings.push(await playFromHome(page, `bench cycle ${cycle}`, nthCall, relayOrigin));
         await backToHome(page);
         if (clearFake) {
-          await page.evaluate(() => window.__fakePlayerApi?.reset());
+          await clearRecords();
         }
       } else {
         await floorForwardAndBack(page);
