@@ -1,7 +1,7 @@
 // Static server for a built app: `node scripts/static-server.mjs <folder> [port]`, index.html for
 // unknown paths. Text files go out brotli- or gzip-compressed by Accept-Encoding, as a real host
 // sends them; each compressed form is made once per file version and kept.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -73,7 +73,11 @@ function statOf(path) {
   }
 }
 
+// A folder that is not there yet (the bench serves one before building into it) has no files.
 function filesUnder(folder) {
+  if (!existsSync(folder)) {
+    return [];
+  }
   return readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
