@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test, topScreen } from './app-test';
+import { seriousViolations } from './axe-test';
 import { serveDataApi } from './data-api-test';
 import { playerControls, servePlayerApi } from './player-test';
 
@@ -14,18 +14,6 @@ const LIBRARY = JSON.stringify([
   { NombreLista: 'Música para estudiar', Link: 'PL622717EA15DB834B' },
   { NombreLista: 'A name long enough to wrap onto a second line of the row', Link: 'PL1' },
 ]);
-
-/** The serious and critical findings of an axe scan of the whole page, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-    .flatMap(({ id, help, nodes }) =>
-      nodes.map(
-        ({ target, failureSummary }) => `${id} (${help}) at ${target.join(' ')}: ${failureSummary}`,
-      ),
-    );
-}
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);

@@ -12,6 +12,11 @@ interface Lista {
   Link: string;
 }
 
+/** Three stored lists named One, Two and Three. */
+function threeLists(): Lista[] {
+  return ['One', 'Two', 'Three'].map((name, i) => ({ NombreLista: name, Link: `PL${i}` }));
+}
+
 function field(page: Page, label: string) {
   return topScreen(page).getByRole('textbox', { name: label, exact: true });
 }
@@ -84,10 +89,7 @@ test.describe('Library', () => {
   test('dragging the first row to the last place is stored and kept after a restart', async ({
     page,
   }) => {
-    const lists: Lista[] = ['One', 'Two', 'Three'].map((name, i) => ({
-      NombreLista: name,
-      Link: `PL${i}`,
-    }));
+    const lists = threeLists();
     await openLibraryWith(page, JSON.stringify(lists));
     await expectNames(page, ['One', 'Two', 'Three']);
 
@@ -198,10 +200,7 @@ test.describe('Library', () => {
   test('a delete is stored at once, and "Undo" puts the same row back at its place', async ({
     page,
   }) => {
-    const lists: Lista[] = ['One', 'Two', 'Three'].map((name, i) => ({
-      NombreLista: name,
-      Link: `PL${i}`,
-    }));
+    const lists = threeLists();
     await openLibraryWith(page, JSON.stringify(lists));
     await rows(page).nth(1).getByRole('button', { name: 'Delete Two' }).click();
     await expectNames(page, ['One', 'Three']);

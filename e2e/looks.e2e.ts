@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, topScreen } from './app-test';
+import { seriousViolations } from './axe-test';
 import { playerControls, servePlayerApi } from './player-test';
 
 const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
@@ -10,16 +10,6 @@ const LIBRARY = JSON.stringify([
   { NombreLista: 'Música para estudiar', Link: 'PL622717EA15DB834B' },
 ]);
 const WIDE = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
-
-/** The serious and critical findings of an axe scan of the whole page, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-    .flatMap(({ id, nodes }) =>
-      nodes.map(({ target, failureSummary }) => `${id} at ${target.join(' ')}: ${failureSummary}`),
-    );
-}
 
 /** The relative luminance, 0 for black to 1 for white, of the background an element draws in its shadow part "background". */
 async function backgroundLuminance(locator: Locator): Promise<number> {
