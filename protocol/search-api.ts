@@ -1,0 +1,44 @@
+// What the app and the search service say to each other: the route, its answers and its error
+// codes. Both sides import this file, so a change that breaks one of them fails to compile.
+
+/** The search route, relative to the service's origin. */
+export const SEARCH_PATH = '/api/search';
+
+/** The longest search terms the service takes, in characters. */
+export const MAX_TERMS_LENGTH = 500;
+
+/** One video of a search's results; the title is plain text. */
+export interface FoundVideo {
+  readonly videoId: string;
+  readonly title: string;
+}
+
+/** 200: the results in the Data API's order, none when nothing was found. */
+export interface SearchAnswer {
+  readonly videos: readonly FoundVideo[];
+}
+
+/** The codes of the service's error answers, with the HTTP status each comes with. */
+export const SERVICE_ERROR_STATUS = {
+  'bad-request': 400,
+  'not-found': 404,
+  'method-not-allowed': 405,
+  'rate-limited': 429,
+  upstream: 502,
+  'key-refused': 502,
+  quota: 503,
+  'no-key': 503,
+  internal: 500,
+} as const;
+
+export type ServiceErrorCode = keyof typeof SERVICE_ERROR_STATUS;
+
+/** Every answer that is not 200: a code and an English sentence, never the key. */
+export interface ServiceError {
+  readonly error: ServiceErrorCode;
+  readonly message: string;
+}
+
+export function isServiceErrorCode(value: unknown): value is ServiceErrorCode {
+  return typeof value === 'string' && Object.hasOwn(SERVICE_ERROR_STATUS, value);
+}
