@@ -15,7 +15,11 @@ interface Answer {
   readonly text: string;
 }
 
-async function search(service: RunningService, terms: string, init: RequestInit = {}): Promise<Answer> {
+async function search(
+  service: RunningService,
+  terms: string,
+  init: RequestInit = {},
+): Promise<Answer> {
   return ask(service, `/api/search?q=${encodeURIComponent(terms)}`, init);
 }
 
@@ -26,10 +30,16 @@ async function ask(service: RunningService, path: string, init: RequestInit = {}
 
 /** Status, Cache-Status and body of an answer, to compare in one go. */
 function summary(answer: Answer): [number, string | null, unknown] {
-  return [answer.status, answer.headers.get('cache-status'), answer.text === '' ? '' : JSON.parse(answer.text)];
+  return [
+    answer.status,
+    answer.headers.get('cache-status'),
+    answer.text === '' ? '' : JSON.parse(answer.text),
+  ];
 }
 
-const from = (address: string): RequestInit => ({ headers: { 'X-Forwarded-For': `${address}, 10.0.0.1` } });
+const from = (address: string): RequestInit => ({
+  headers: { 'X-Forwarded-For': `${address}, 10.0.0.1` },
+});
 
 /** The fake's titles for `terms`, as plain text. */
 function results(terms: string, count = 3) {
@@ -117,20 +127,34 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       const again = await searchOnce(terms);
       expect([again.status, again.text]).toEqual([200, first.text]);
       expect(again.headers.get('cache-status')).toMatch(HIT);
-      const head = await ask(service, `/api/search?q=${encodeURIComponent(terms)}`, { method: 'HEAD' });
-      expect([head.status, head.text, head.headers.get('cache-status')]).toEqual([200, '', expect.stringMatching(HIT)]);
+      const head = await ask(service, `/api/search?q=${encodeURIComponent(terms)}`, {
+        method: 'HEAD',
+      });
+      expect([head.status, head.text, head.headers.get('cache-status')]).toEqual([
+        200,
+        '',
+        expect.stringMatching(HIT),
+      ]);
       expect(fake.calls()).toBe(1);
     });
 
     it('answers an empty list when nothing is found, and stores that too', async () => {
       fake.answer('no results');
-      expect(summary(await searchOnce('nothing at all here'))).toEqual([200, stored, { videos: [] }]);
+      expect(summary(await searchOnce('nothing at all here'))).toEqual([
+        200,
+        stored,
+        { videos: [] },
+      ]);
       expect((await searchOnce('nothing at all here')).headers.get('cache-status')).toMatch(HIT);
       expect(fake.calls()).toBe(1);
     });
 
     it('one search, whatever the case and spaces: "  Lofi   BEATS " then "lofi beats" asks once, with the terms as typed', async () => {
-      expect(summary(await searchOnce('  Lofi   BEATS '))).toEqual([200, stored, results('  Lofi   BEATS ')]);
+      expect(summary(await searchOnce('  Lofi   BEATS '))).toEqual([
+        200,
+        stored,
+        results('  Lofi   BEATS '),
+      ]);
       expect(summary(await searchOnce('lofi beats'))[2]).toEqual(results('  Lofi   BEATS '));
       expect(fake.requests().map((query) => query.get('q'))).toEqual(['  Lofi   BEATS ']);
     });
@@ -161,7 +185,11 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       const started = Date.now();
       const failed = await searchOnce('never answered');
       const waited = Date.now() - started;
-      expect(summary(failed)).toEqual([502, missed, { error: 'upstream', message: expect.any(String) }]);
+      expect(summary(failed)).toEqual([
+        502,
+        missed,
+        { error: 'upstream', message: expect.any(String) },
+      ]);
       expect(waited).toBeGreaterThanOrEqual(9_900);
       expect(waited).toBeLessThan(13_000);
     });
@@ -181,7 +209,12 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       );
       const cacheStatuses = answers.map((answer) => answer.headers.get('cache-status') ?? '');
       expect(cacheStatuses.filter((status) => status === stored)).toHaveLength(1);
-      expect(cacheStatuses.every((status) => status === stored || status === 'sonoriva; fwd=miss; collapsed' || HIT.test(status))).toBe(true);
+      expect(
+        cacheStatuses.every(
+          (status) =>
+            status === stored || status === 'sonoriva; fwd=miss; collapsed' || HIT.test(status),
+        ),
+      ).toBe(true);
     });
 
     it.each([
@@ -197,22 +230,31 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       ['/api/ itself', '/api/', 404, 'not-found'],
     ])('%s is refused with %i %s', async (_, path, status, error) => {
       const refused = await ask(service, path);
-      expect([refused.status, JSON.parse(refused.text)]).toEqual([status, { error, message: expect.any(String) }]);
+      expect([refused.status, JSON.parse(refused.text)]).toEqual([
+        status,
+        { error, message: expect.any(String) },
+      ]);
       expect(fake.calls()).toBe(0);
     });
 
-    it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s on the search path is 405 with Allow', async (method) => {
-      const refused = await ask(service, '/api/search?q=lofi', { method });
-      expect([refused.status, refused.headers.get('allow'), JSON.parse(refused.text).error]).toEqual([
-        405,
-        'GET, HEAD, OPTIONS',
-        'method-not-allowed',
-      ]);
-    });
+    it.each(['POST', 'PUT', 'DELETE', 'PATCH'])(
+      '%s on the search path is 405 with Allow',
+      async (method) => {
+        const refused = await ask(service, '/api/search?q=lofi', { method });
+        expect([
+          refused.status,
+          refused.headers.get('allow'),
+          JSON.parse(refused.text).error,
+        ]).toEqual([405, 'GET, HEAD, OPTIONS', 'method-not-allowed']);
+      },
+    );
 
     it('a path outside the API is a plain 404 while no site is mounted', async () => {
       const missing = await ask(service, '/biblioteca');
-      expect([missing.status, missing.headers.get('content-type')]).toEqual([404, 'text/plain; charset=UTF-8']);
+      expect([missing.status, missing.headers.get('content-type')]).toEqual([
+        404,
+        'text/plain; charset=UTF-8',
+      ]);
     });
 
     it.each([
@@ -222,22 +264,43 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       ['a look-alike', 'https://app.sonoriva.player.elsewhere.example', null],
     ])('cross-origin from %s', async (_, origin, allowed) => {
       const answer = await searchOnce('lofi beats', { headers: { Origin: origin } });
-      expect([answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([200, allowed]);
+      expect([answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([
+        200,
+        allowed,
+      ]);
       expect(answer.headers.get('vary')).toContain('Origin');
       const preflight = await ask(service, '/api/search?q=lofi', {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
       });
-      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, allowed]);
+      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([
+        204,
+        allowed,
+      ]);
       expect(preflight.headers.get('access-control-allow-methods')).toContain('GET');
     });
 
     it.each([
-      ['headers larger than the server takes', `GET /api/search?q=a HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`],
-      ['thousands of headers', `GET /api/search?q=a HTTP/1.1\r\nHost: x\r\n${'X-A: b\r\n'.repeat(4_000)}\r\n`],
-      ['a TLS hello on the plain port', Buffer.from([0x16, 3, 1, 2, 0, 1, 0, 1, 0xfc, 3, 3, 13, 10, 13, 10])],
-      ['a control character in the request line', 'GET /api/search?q=\u0001 HTTP/1.1\r\nHost: x\r\n\r\n'],
-      ['a Host that is no host', 'GET /api/search?q=a HTTP/1.1\r\nHost: [bad\r\nConnection: close\r\n\r\n'],
+      [
+        'headers larger than the server takes',
+        `GET /api/search?q=a HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`,
+      ],
+      [
+        'thousands of headers',
+        `GET /api/search?q=a HTTP/1.1\r\nHost: x\r\n${'X-A: b\r\n'.repeat(4_000)}\r\n`,
+      ],
+      [
+        'a TLS hello on the plain port',
+        Buffer.from([0x16, 3, 1, 2, 0, 1, 0, 1, 0xfc, 3, 3, 13, 10, 13, 10]),
+      ],
+      [
+        'a control character in the request line',
+        'GET /api/search?q=\u0001 HTTP/1.1\r\nHost: x\r\n\r\n',
+      ],
+      [
+        'a Host that is no host',
+        'GET /api/search?q=a HTTP/1.1\r\nHost: [bad\r\nConnection: close\r\n\r\n',
+      ],
       ['no path at all', 'GET  HTTP/1.1\r\nHost: x\r\n\r\n'],
     ])('%s gets an error status and the service keeps answering', async (_, bytes) => {
       expect(await rawExchange(service, bytes)).toMatch(/^HTTP\/1\.1 4\d\d /);
@@ -247,7 +310,8 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     it('logs one line a request with method, path, status, cache and time, and never the key, terms or address', () => {
       const [ready, ...lines] = service.output();
       expect(ready).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+$/);
-      const requestLine = /^(GET|HEAD|POST|PUT|DELETE|PATCH|OPTIONS) \/\S* \d{3} (hit|stale|stored|collapsed|miss|-) \d+ms$/;
+      const requestLine =
+        /^(GET|HEAD|POST|PUT|DELETE|PATCH|OPTIONS) \/\S* \d{3} (hit|stale|stored|collapsed|miss|-) \d+ms$/;
       expect(lines.filter((line) => !requestLine.test(line))).toEqual([]);
       const shapes = lines.map((line) => line.replace(/ \d+ms$/, ''));
       expect(shapes).toEqual(
@@ -285,7 +349,11 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       expect((await search(service, terms)).status).toBe(200);
     }
     const refused = await search(service, 'fourth');
-    expect(summary(refused)).toEqual([503, missed, { error: 'quota', message: expect.any(String) }]);
+    expect(summary(refused)).toEqual([
+      503,
+      missed,
+      { error: 'quota', message: expect.any(String) },
+    ]);
     expectRetryAfterMidnight(refused);
     expect(summary(await search(service, 'second'))[0]).toBe(200);
     expect(fake.calls()).toBe(3);
@@ -298,11 +366,19 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       await search(service, 'stored before');
       fake.answer(answer);
       const refused = await search(service, 'used up');
-      expect(summary(refused)).toEqual([503, missed, { error: 'quota', message: expect.any(String) }]);
+      expect(summary(refused)).toEqual([
+        503,
+        missed,
+        { error: 'quota', message: expect.any(String) },
+      ]);
       expectRetryAfterMidnight(refused);
       fake.answer('results');
       expect(summary(await search(service, 'after that'))[0]).toBe(503);
-      expect(summary(await search(service, 'stored before'))).toEqual([200, expect.stringMatching(HIT), results('stored before')]);
+      expect(summary(await search(service, 'stored before'))).toEqual([
+        200,
+        expect.stringMatching(HIT),
+        results('stored before'),
+      ]);
       expect(fake.calls()).toBe(2);
     },
   );
@@ -327,9 +403,17 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     expect((await search(service, 'one', client)).status).toBe(200);
     expect((await search(service, 'two', client)).status).toBe(200);
     const refused = await search(service, 'three', client);
-    expect(summary(refused)).toEqual([429, missed, { error: 'rate-limited', message: expect.any(String) }]);
+    expect(summary(refused)).toEqual([
+      429,
+      missed,
+      { error: 'rate-limited', message: expect.any(String) },
+    ]);
     expectRetryAfterMidnight(refused);
-    expect(summary(await search(service, 'one', client))).toEqual([200, expect.stringMatching(HIT), results('one')]);
+    expect(summary(await search(service, 'one', client))).toEqual([
+      200,
+      expect.stringMatching(HIT),
+      results('one'),
+    ]);
     expect(summary(await search(service, 'three', from('203.0.113.8')))[0]).toBe(200);
     expect(fake.calls()).toBe(3);
   });
@@ -339,7 +423,11 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     await search(service, 'kept');
     await search(service, 'also kept');
     await service.restart();
-    expect(summary(await search(service, 'kept'))).toEqual([200, expect.stringMatching(HIT), results('kept')]);
+    expect(summary(await search(service, 'kept'))).toEqual([
+      200,
+      expect.stringMatching(HIT),
+      results('kept'),
+    ]);
     expect(summary(await search(service, 'new after the restart'))[0]).toBe(503);
     expect(fake.calls()).toBe(2);
   });
