@@ -4,6 +4,9 @@
 /** The search route, relative to the service's origin. */
 export const SEARCH_PATH = '/api/search';
 
+/** A route that answers without touching storage, for health checks and the bench. */
+export const HEALTH_PATH = '/api/health';
+
 /** The longest search terms the service takes, in characters. */
 export const MAX_TERMS_LENGTH = 500;
 

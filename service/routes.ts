@@ -3,7 +3,7 @@ import type { Context, Env } from 'hono';
 import type { BlankEnv } from 'hono/types';
 import { cors } from 'hono/cors';
 
-import { SEARCH_PATH } from '../protocol/search-api.ts';
+import { HEALTH_PATH, SEARCH_PATH } from '../protocol/search-api.ts';
 import { errorAnswer } from './error-answer.ts';
 import { requestLog } from './request-log.ts';
 import { searchRoute } from './search-route.ts';
@@ -51,6 +51,7 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
       Allow: SEARCH_METHODS,
     }),
   );
+  app.get(HEALTH_PATH, (c) => c.json({ status: 'ok' }));
   app.all('/api/*', (c) => errorAnswer(c, 'not-found', 'There is no such path in the API.'));
 
   app.onError((error, c) => {

@@ -250,6 +250,15 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       },
     );
 
+    it('the health route answers ok without asking the Data API', async () => {
+      const health = await ask(service, '/api/health');
+      expect([health.status, JSON.parse(health.text), fake.calls()]).toEqual([
+        200,
+        { status: 'ok' },
+        0,
+      ]);
+    });
+
     it('a path outside the API is a plain 404 while no site is mounted', async () => {
       const missing = await ask(service, '/biblioteca');
       expect([missing.status, missing.headers.get('content-type')]).toEqual([
