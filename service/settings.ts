@@ -17,7 +17,10 @@ export interface Settings {
 export type Environment = Readonly<Record<string, string | undefined>>;
 
 export const DEFAULT_DATA_API_URL = 'https://www.googleapis.com/youtube/v3';
-export const DEFAULT_APP_ORIGINS = ['capacitor://app.sonoriva.player', 'https://app.sonoriva.player'];
+export const DEFAULT_APP_ORIGINS = [
+  'capacitor://app.sonoriva.player',
+  'https://app.sonoriva.player',
+];
 
 const DEFAULT_NUMBERS = {
   SONORIVA_SEARCH_FRESH_SECONDS: 86_400,
@@ -28,7 +31,10 @@ const DEFAULT_NUMBERS = {
 
 type NumberSetting = keyof typeof DEFAULT_NUMBERS;
 
-export function readSettings(env: Environment, log: (line: string) => void): Settings {
+export function readSettings(
+  env: Environment,
+  log: (line: string) => void = (line) => console.warn(line),
+): Settings {
   const number = (name: NumberSetting): number => {
     const given = env[name]?.trim() ?? '';
     const fallback = DEFAULT_NUMBERS[name];
