@@ -1,5 +1,5 @@
 // Gathers the web build and the player page into the one folder Workers static assets serve:
-// `node service/worker-assets.ts <folder>`. The player page goes under relay/, as on Node.
+// `node service/worker-assets.ts [folder]`. The player page goes under relay/, as on Node.
 import { cpSync, existsSync, lstatSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -10,10 +10,15 @@ export interface WorkerAssetSources {
   readonly relay: string;
 }
 
+const repositoryFolder = resolve(import.meta.dirname, '..');
+
 export const DEFAULT_ASSET_SOURCES: WorkerAssetSources = {
-  app: 'dist/sonoriva/browser',
-  relay: 'dist/sonoriva/relay',
+  app: join(repositoryFolder, 'dist/sonoriva/browser'),
+  relay: join(repositoryFolder, 'dist/sonoriva/relay'),
 };
+
+/** Where wrangler.jsonc's assets directory points. */
+export const DEPLOYED_ASSETS_FOLDER = join(repositoryFolder, 'dist/sonoriva/site');
 
 /**
  * Replaces `folder` with a copy of both builds. Symbolic links are left out, so nothing outside
@@ -39,10 +44,5 @@ function copyBuild(from: string, to: string): void {
 }
 
 if (import.meta.main) {
-  const folder = process.argv[2];
-  if (folder === undefined) {
-    console.error('usage: node service/worker-assets.ts <folder>');
-    process.exit(2);
-  }
-  assembleWorkerAssets(resolve(folder));
+  assembleWorkerAssets(resolve(process.argv[2] ?? DEPLOYED_ASSETS_FOLDER));
 }
