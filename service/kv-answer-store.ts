@@ -1,14 +1,13 @@
+import { KEEP_SECONDS } from './freshness.ts';
 import type { AnswerStore, StoredAnswer } from './search-runtime.ts';
-
-/** How long an answer may be kept at all; KV deletes it by itself at that age. */
-export const ANSWER_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** KV refuses an expiration less than 60 seconds ahead. */
 const KV_MIN_EXPIRATION_AHEAD_S = 60;
 
 /**
- * Stored answers in Workers KV, shared by every isolate everywhere. KV keys hold at most 512
- * bytes and terms may take 2,000 in UTF-8, so each answer sits under the SHA-256 of its key.
+ * Stored answers in Workers KV, shared by every isolate everywhere, each put with an expiration
+ * at its keeping age so that KV deletes it by itself. KV keys hold at most 512 bytes and terms
+ * may take 2,000 in UTF-8, so each answer sits under the SHA-256 of its key.
  */
 export class KvAnswerStore implements AnswerStore {
   private readonly kv: KVNamespace;
@@ -21,7 +20,7 @@ export class KvAnswerStore implements AnswerStore {
 
   async get(key: string): Promise<StoredAnswer | undefined> {
     const value: unknown = await this.kv.get(await kvKeyOf(key), 'json');
-    if (!isStoredAnswer(value) || this.now() - value.storedAt >= ANSWER_RETENTION_MS) {
+    if (!isStoredAnswer(value) || this.now() - value.storedAt >= KEEP_SECONDS * 1000) {
       return undefined;
     }
     return value;
@@ -29,7 +28,7 @@ export class KvAnswerStore implements AnswerStore {
 
   async put(key: string, answer: StoredAnswer): Promise<void> {
     const expiration = Math.max(
-      Math.floor((answer.storedAt + ANSWER_RETENTION_MS) / 1000),
+      Math.floor(answer.storedAt / 1000) + KEEP_SECONDS,
       Math.ceil(this.now() / 1000) + KV_MIN_EXPIRATION_AHEAD_S,
     );
     const value: StoredAnswer = { videos: answer.videos, storedAt: answer.storedAt };

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ANSWER_RETENTION_MS } from './kv-answer-store.ts';
+import { KEEP_SECONDS } from './freshness.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
 import type { StoredAnswer } from './search-runtime.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const KEEP_MS = KEEP_SECONDS * 1000;
 
 function answerAt(storedAt: number, title = 'a'): StoredAnswer {
   return { videos: [{ videoId: 'abcdefghijk', title }], storedAt };
@@ -31,13 +32,13 @@ describe('MemoryAnswerCache', () => {
     expect(cache.get('lofi')?.storedAt).toBe(3 * DAY_MS);
   });
 
-  it('never hands out an answer that has reached the retention age', () => {
+  it('never hands out an answer that has reached the keeping age', () => {
     let now = 0;
     const cache = new MemoryAnswerCache(10, () => now);
     cache.offer('lofi', answerAt(0));
-    now = ANSWER_RETENTION_MS - 1;
+    now = KEEP_MS - 1;
     expect(cache.get('lofi')?.storedAt).toBe(0);
-    now = ANSWER_RETENTION_MS;
+    now = KEEP_MS;
     expect(cache.get('lofi')).toBeUndefined();
     expect(cache.size).toBe(0);
   });

@@ -1,9 +1,9 @@
-import { ANSWER_RETENTION_MS } from './kv-answer-store.ts';
+import { KEEP_SECONDS } from './freshness.ts';
 import type { StoredAnswer } from './search-runtime.ts';
 
 /**
  * The answers an isolate has seen lately, so that a hit is served without leaving it. Holds at
- * most `capacity` answers, dropping the least recently used, and none past the retention age.
+ * most `capacity` answers, dropping the least recently used, and none past the keeping age.
  * Answers keep their `storedAt`, so freshness is judged from when the Data API gave them.
  */
 export class MemoryAnswerCache {
@@ -22,7 +22,7 @@ export class MemoryAnswerCache {
       return undefined;
     }
     this.answers.delete(key);
-    if (this.now() - answer.storedAt >= ANSWER_RETENTION_MS) {
+    if (this.now() - answer.storedAt >= KEEP_SECONDS * 1000) {
       return undefined;
     }
     // Re-inserting moves the key to the end of the Map's order: the most recently used.

@@ -1,47 +1,49 @@
 import { DurableObject } from 'cloudflare:workers';
+
+import { dataApiSearch } from './data-api-search.ts';
 import { DurableObjectUsageLedger } from './durable-object-usage-ledger.ts';
 import { KvAnswerStore } from './kv-answer-store.ts';
+import { searchMisses } from './search-misses.ts';
 import type { MissOutcome, MissRequest } from './search-runtime.ts';
-import type { WorkerEnv } from './worker-env.ts';
+import { readSettings } from './settings.ts';
+import { settingsOf, type WorkerEnv } from './worker-env.ts';
 
-/** The one Durable Object every miss goes through, so units and client misses are exact worldwide. */
+/** Every miss goes to the one object of this name, so units and client misses are exact worldwide. */
 export const SEARCH_USAGE_NAME = 'search-usage';
 
+/**
+ * The Durable Object behind every search that has to ask the Data API: the shared miss path with
+ * the day's units and the client misses in its own SQLite storage and the answers in KV.
+ */
 export class SearchUsage extends DurableObject<WorkerEnv> {
-  private readonly ledger: DurableObjectUsageLedger;
-  private readonly store: KvAnswerStore;
-  private missesTaken = 0;
+  readonly #ledger: DurableObjectUsageLedger;
+  readonly #miss: (request: MissRequest) => Promise<MissOutcome>;
+  #missesTaken = 0;
 
   constructor(ctx: DurableObjectState, env: WorkerEnv) {
     super(ctx, env);
-    this.ledger = new DurableObjectUsageLedger(ctx.storage.sql);
-    this.store = new KvAnswerStore(env.ANSWERS);
+    const settings = readSettings(settingsOf(env), (line) => console.error(line));
+    this.#ledger = new DurableObjectUsageLedger(ctx.storage.sql);
+    this.#miss = searchMisses({
+      answers: new KvAnswerStore(env.ANSWERS),
+      ledger: this.#ledger,
+      searchDataApi: dataApiSearch({ baseUrl: settings.dataApiUrl, apiKey: settings.searchApiKey }),
+      settings,
+      now: () => Date.now(),
+    });
   }
 
   async miss(request: MissRequest): Promise<MissOutcome> {
-    this.missesTaken += 1;
-    // Interim: spends and stores an empty answer until the shared miss handler is plugged in.
-    const outcome = await this.ledger.spend({
-      day: new Date().toISOString().slice(0, 10),
-      client: request.client,
-      units: 100,
-      dailyUnits: 10000,
-      clientMissesPerDay: 20,
-    });
-    if (outcome !== 'spent') {
-      return { refused: outcome === 'quota' ? 'quota' : 'client-limit' };
-    }
-    const answer = { videos: [], storedAt: Date.now() };
-    await this.store.put(request.key, answer);
-    return { answer, collapsed: false };
+    this.#missesTaken += 1;
+    return this.#miss(request);
   }
 
-  /** How many misses this instance has taken since it started; tests read it. */
-  async missCount(): Promise<number> {
-    return this.missesTaken;
+  /** The misses this instance has taken since it started: tests read it to see that hits never come here. */
+  async missesTaken(): Promise<number> {
+    return this.#missesTaken;
   }
 
   async unitsSpent(day: string): Promise<number> {
-    return this.ledger.unitsSpent(day);
+    return this.#ledger.unitsSpent(day);
   }
 }

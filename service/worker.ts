@@ -1,47 +1,54 @@
-import { Hono } from 'hono';
-import { MemoryAnswerCache } from './memory-answer-cache.ts';
+// The Workers runtime: the service of routes.ts with answers in the isolate's memory over KV,
+// misses in one Durable Object, and the web host from static assets.
+import type { Hono } from 'hono';
+
+import { clientAddress } from './client-address.ts';
+import { freshness } from './freshness.ts';
 import { KvAnswerStore } from './kv-answer-store.ts';
+import { MemoryAnswerCache } from './memory-answer-cache.ts';
+import { createService } from './routes.ts';
 import { SEARCH_USAGE_NAME } from './search-usage.ts';
-import type { WorkerEnv } from './worker-env.ts';
+import { readSettings } from './settings.ts';
+import { settingsOf, type WorkerEnv } from './worker-env.ts';
 import { WorkerSearchRuntime } from './worker-search-runtime.ts';
-import { workerClientAddress } from './worker-client-address.ts';
+import { createWorkerSite } from './worker-site.ts';
 
 export { SearchUsage } from './search-usage.ts';
 
-const memory = new MemoryAnswerCache(1000);
+/** Answers an isolate keeps in memory; at ~2 kB an answer, a few MB of its 128 MB. */
+const REMEMBERED_ANSWERS = 2000;
 
-function app(env: WorkerEnv): Hono {
-  const usage = env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME));
+const now = () => Date.now();
+const log = (line: string) => console.log(line);
+
+function createWorkerService(env: WorkerEnv): Hono {
+  const settings = readSettings(settingsOf(env), (line) => console.error(line));
   const runtime = new WorkerSearchRuntime(
-    memory,
-    new KvAnswerStore(env.ANSWERS),
-    usage,
-    (a) => Date.now() - a.storedAt < 86_400_000,
+    new MemoryAnswerCache(REMEMBERED_ANSWERS, now),
+    new KvAnswerStore(env.ANSWERS, now),
+    // A stub per miss: a stub that has thrown is broken for good.
+    { miss: (request) => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME)).miss(request) },
+    (answer) => freshness(answer.storedAt, now(), settings.freshSeconds).state === 'fresh',
   );
-  const hono = new Hono();
-  hono.get('/api/search', async (c) => {
-    const key = c.req.query('q') ?? '';
-    const client =
-      workerClientAddress(c.req.raw.headers, env['SONORIVA_TRUST_PROXY'] === '1') ?? 'unknown';
-    const stored = await runtime.stored(key);
-    if (stored) return c.json({ videos: stored.videos }, 200, { 'Cache-Status': 'hit' });
-    const outcome = await runtime.miss({ key, terms: key, client });
-    if ('answer' in outcome)
-      return c.json({ videos: outcome.answer.videos }, 200, { 'Cache-Status': 'fwd=miss' });
-    return c.json({ error: outcome.refused }, 503);
+  return createService({
+    settings,
+    runtime,
+    clientAddress: clientAddress(
+      settings.trustProxy,
+      (c) => c.req.header('cf-connecting-ip') ?? 'unknown',
+    ),
+    now,
+    log,
+    site: createWorkerSite(env.ASSETS, settings.appOrigins),
   });
-  hono.get('/api/units', async (c) =>
-    c.json({
-      units: await usage.unitsSpent(new Date().toISOString().slice(0, 10)),
-      misses: await usage.missCount(),
-    }),
-  );
-  hono.get('*', (c) => env.ASSETS.fetch(c.req.raw));
-  return hono;
 }
 
+// One per isolate, built on its first request: the memory and the per-minute counts live as long as it.
+let service: Hono | undefined;
+
 export default {
-  fetch(request: Request, env: WorkerEnv, ctx: ExecutionContext): Response | Promise<Response> {
-    return app(env).fetch(request, env, ctx);
+  fetch(request, env, ctx) {
+    service ??= createWorkerService(env);
+    return service.fetch(request, env, ctx);
   },
 } satisfies ExportedHandler<WorkerEnv>;

@@ -1,19 +1,23 @@
 // `npm run service:workerd`: the Workers entry in workerd through Miniflare, offline, with the
-// bindings of wrangler.jsonc, the SONORIVA_* variables as vars and its state under
-// SONORIVA_SERVICE_DATA, so that answers and units outlast a restart.
+// bindings of wrangler.jsonc, this process's SONORIVA_* variables as vars and its state under
+// SONORIVA_SERVICE_DATA, so that answers and units outlast a restart. Prints
+// `listening on http://HOST:PORT` once ready, as the Node entry does.
+import { dirname, join, resolve } from 'node:path';
+
 import { build } from 'esbuild';
 import { Miniflare, convertV4MiniflareOptions } from 'miniflare';
-import { dirname, join, resolve } from 'node:path';
-import { unstable_getMiniflareWorkerOptions } from 'wrangler';
+
 import { assembleWorkerAssets } from './worker-assets.ts';
 
-const serviceFolder = import.meta.dirname;
+type Environment = Readonly<Record<string, string | undefined>>;
+
+const SERVICE_FOLDER = import.meta.dirname;
 
 /** Bundles the worker as wrangler would for workerd; returns the bundle's path. */
 async function bundleWorker(folder: string): Promise<string> {
   const outfile = join(folder, 'worker.js');
   await build({
-    entryPoints: [join(serviceFolder, 'worker.ts')],
+    entryPoints: [join(SERVICE_FOLDER, 'worker.ts')],
     outfile,
     bundle: true,
     format: 'esm',
@@ -27,47 +31,54 @@ async function bundleWorker(folder: string): Promise<string> {
   return outfile;
 }
 
-/** The SONORIVA_* variables of this process, which override wrangler.jsonc's vars. */
-function settingBindings(vars: Record<string, unknown> | undefined): Record<string, string> {
+/** wrangler.jsonc's vars, overridden by the SONORIVA_* variables of `env`. */
+function settingBindings(
+  vars: Record<string, unknown> | undefined,
+  env: Environment,
+): Record<string, string> {
   const bindings: Record<string, string> = {};
-  for (const [name, value] of Object.entries(vars ?? {})) {
-    if (typeof value === 'string') {
-      bindings[name] = value;
-    }
-  }
-  for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith('SONORIVA_') && value !== undefined) {
+  for (const [name, value] of Object.entries({ ...vars, ...env })) {
+    if (name.startsWith('SONORIVA_') && typeof value === 'string') {
       bindings[name] = value;
     }
   }
   return bindings;
 }
 
-async function start(): Promise<Miniflare> {
+/** Starts the worker with the settings of `env`; resolves once it answers. */
+export async function startWorkerd(
+  env: Environment,
+): Promise<{ miniflare: Miniflare; origin: string }> {
+  // No metrics and no update check, wherever wrangler's code runs.
+  process.env['WRANGLER_SEND_METRICS'] = 'false';
+  process.env['WRANGLER_LOG'] ??= 'error';
+  const { unstable_getMiniflareWorkerOptions } = await import('wrangler');
+
   const workFolder = join(
-    resolve(process.env['SONORIVA_SERVICE_DATA'] ?? '.sonoriva-service'),
+    resolve(env['SONORIVA_SERVICE_DATA']?.trim() || '.sonoriva-service'),
     'workerd',
   );
-  const host = process.env['HOST'] ?? '127.0.0.1';
-  const port = Number(process.env['PORT'] ?? 8787);
+  const host = env['HOST']?.trim() || '127.0.0.1';
+  const port = Number(env['PORT']?.trim() || 8787);
   const assetsFolder = join(workFolder, 'assets');
-  assembleWorkerAssets(assetsFolder);
+  assembleWorkerAssets(assetsFolder, env);
   const scriptPath = await bundleWorker(join(workFolder, 'bundle'));
   const { workerOptions } = unstable_getMiniflareWorkerOptions(
-    join(serviceFolder, 'wrangler.jsonc'),
+    join(SERVICE_FOLDER, 'wrangler.jsonc'),
     undefined,
     {
       overrides: { assets: { directory: assetsFolder } },
     },
   );
-  const { modulesRules: _bundled, bindings: vars, ...bindingOptions } = workerOptions;
+  // The bundle replaces wrangler's own build of `main`, and its vars give way to `env`.
+  const { modulesRules: _rules, bindings: vars, ...bindingOptions } = workerOptions;
   const miniflare = new Miniflare(
     convertV4MiniflareOptions({
       ...bindingOptions,
       rootPath: dirname(scriptPath),
       modules: true,
       scriptPath,
-      bindings: settingBindings(vars),
+      bindings: settingBindings(vars, env),
       resourcePersistencePath: join(workFolder, 'state'),
       cf: false,
       host,
@@ -75,13 +86,15 @@ async function start(): Promise<Miniflare> {
     }),
   );
   const url = await miniflare.ready;
-  console.log(`listening on http://${host}:${url.port}`);
-  return miniflare;
+  return { miniflare, origin: `http://${host}:${url.port}` };
 }
 
-const miniflare = await start();
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.once(signal, () => {
-    void miniflare.dispose().then(() => process.exit(0));
-  });
+if (import.meta.main) {
+  const { miniflare, origin } = await startWorkerd(process.env);
+  console.log(`listening on ${origin}`);
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.once(signal, () => {
+      void miniflare.dispose().then(() => process.exit(0));
+    });
+  }
 }
