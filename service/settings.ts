@@ -36,7 +36,7 @@ export function readSettings(env: Environment, log: (line: string) => void): Set
       return fallback;
     }
     const value = Number(given);
-    if (Number.isSafeInteger(value) && value >= 0) {
+    if (/^\d+$/.test(given) && Number.isSafeInteger(value)) {
       return value;
     }
     log(`settings: ${name} is not a whole number of 0 or more; using ${fallback}`);
