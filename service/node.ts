@@ -1,5 +1,6 @@
 // The Node runtime: `npm run service`. Answers and counts in SQLite under SONORIVA_SERVICE_DATA;
-// prints `listening on http://HOST:PORT` once ready, and the request log after it.
+// the app's web build from SONORIVA_SITE_DIR, the player page from SONORIVA_RELAY_DIR; prints
+// `listening on http://HOST:PORT` once ready, and the request log after it.
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 
 import { clientAddress } from './client-address.ts';
 import { dataApiSearch } from './data-api-search.ts';
+import { createNodeSite } from './node-site.ts';
 import { SqliteStorage } from './node-storage.ts';
 import { createService } from './routes.ts';
 import { searchMisses } from './search-misses.ts';
@@ -22,6 +24,8 @@ const settings = readSettings(process.env, warn);
 const port = portOf(process.env['PORT']);
 const host = process.env['HOST']?.trim() || '127.0.0.1';
 const dataFolder = resolve(process.env['SONORIVA_SERVICE_DATA']?.trim() || '.sonoriva-service');
+const siteDir = resolve(process.env['SONORIVA_SITE_DIR']?.trim() || 'dist/sonoriva/browser');
+const relayDir = resolve(process.env['SONORIVA_RELAY_DIR']?.trim() || 'dist/sonoriva/relay');
 
 mkdirSync(dataFolder, { recursive: true });
 const storage = new SqliteStorage(join(dataFolder, 'service.sqlite'), now);
@@ -43,6 +47,7 @@ const app = createService({
   clientAddress: clientAddress(settings.trustProxy, (c) => getConnInfo(c).remote.address ?? 'unknown'),
   now,
   log: (line) => console.log(line),
+  site: createNodeSite({ siteDir, relayDir, appOrigins: settings.appOrigins }),
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

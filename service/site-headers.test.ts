@@ -20,6 +20,7 @@ describe('the site headers by path', () => {
     '/chunk-DRJ5-Z4O.js',
     '/chunk-C_mm5T2t.js',
     '/chunk-DeEs4iu-.js',
+    '/chunk--aAfj2t4.js',
     '/polyfills-B6TNHZQ6.js',
     '/media/roboto-latin-ABCD1234.woff2',
   ];
