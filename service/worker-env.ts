@@ -1,9 +1,9 @@
-import type { SearchUsage } from './search-usage.ts';
+import type { WorkerSearchUsage } from './worker-search-usage.ts';
 
 /** The bindings `wrangler.jsonc` declares (and `workerd.ts` gives Miniflare), with the settings as vars. */
 export interface WorkerEnv {
   readonly ANSWERS: KVNamespace;
-  readonly USAGE: DurableObjectNamespace<SearchUsage>;
+  readonly USAGE: DurableObjectNamespace<WorkerSearchUsage>;
   readonly ASSETS: Fetcher;
   readonly [setting: `SONORIVA_${string}`]: string | undefined;
 }

@@ -7,6 +7,9 @@ import type {
 } from './search-runtime.ts';
 import type { MemoryAnswerCache } from './memory-answer-cache.ts';
 
+/** Every miss goes to the one Durable Object of this name, so units and client misses are exact worldwide. */
+export const SEARCH_USAGE_NAME = 'search-usage';
+
 /** Where a Worker sends the searches that need the Data API: the one Durable Object. */
 export interface MissDesk {
   miss(request: MissRequest): Promise<MissOutcome>;

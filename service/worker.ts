@@ -4,16 +4,15 @@ import type { Hono } from 'hono';
 
 import { clientAddress } from './client-address.ts';
 import { freshness } from './freshness.ts';
-import { KvAnswerStore } from './kv-answer-store.ts';
+import { WorkerAnswerStore } from './worker-answer-store.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
 import { createService } from './routes.ts';
-import { SEARCH_USAGE_NAME } from './search-usage.ts';
 import { readSettings } from './settings.ts';
 import { settingsOf, type WorkerEnv } from './worker-env.ts';
-import { WorkerSearchRuntime } from './worker-search-runtime.ts';
+import { SEARCH_USAGE_NAME, WorkerSearchRuntime } from './worker-search-runtime.ts';
 import { createWorkerSite } from './worker-site.ts';
 
-export { SearchUsage } from './search-usage.ts';
+export { WorkerSearchUsage } from './worker-search-usage.ts';
 
 /** Answers an isolate keeps in memory; at ~2 kB an answer, a few MB of its 128 MB. */
 const REMEMBERED_ANSWERS = 2000;
@@ -25,7 +24,7 @@ function createWorkerService(env: WorkerEnv): Hono {
   const settings = readSettings(settingsOf(env), (line) => console.error(line));
   const runtime = new WorkerSearchRuntime(
     new MemoryAnswerCache(REMEMBERED_ANSWERS, now),
-    new KvAnswerStore(env.ANSWERS, now),
+    new WorkerAnswerStore(env.ANSWERS, now),
     // A stub per miss: a stub that has thrown is broken for good.
     { miss: (request) => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME)).miss(request) },
     (answer) => freshness(answer.storedAt, now(), settings.freshSeconds).state === 'fresh',

@@ -32,12 +32,10 @@ async function bundleWorker(folder: string): Promise<string> {
 }
 
 /** wrangler.jsonc's vars, overridden by the SONORIVA_* variables of `env`. */
-function settingBindings(
-  vars: Record<string, unknown> | undefined,
-  env: Environment,
-): Record<string, string> {
+function settingBindings(vars: unknown, env: Environment): Record<string, string> {
   const bindings: Record<string, string> = {};
-  for (const [name, value] of Object.entries({ ...vars, ...env })) {
+  const given = typeof vars === 'object' && vars !== null ? vars : {};
+  for (const [name, value] of Object.entries({ ...given, ...env })) {
     if (name.startsWith('SONORIVA_') && typeof value === 'string') {
       bindings[name] = value;
     }
@@ -70,15 +68,15 @@ export async function startWorkerd(
       overrides: { assets: { directory: assetsFolder } },
     },
   );
-  // The bundle replaces wrangler's own build of `main`, and its vars give way to `env`.
-  const { modulesRules: _rules, bindings: vars, ...bindingOptions } = workerOptions;
   const miniflare = new Miniflare(
     convertV4MiniflareOptions({
-      ...bindingOptions,
+      ...workerOptions,
+      // The bundle replaces wrangler's own build of `main`, and its vars give way to `env`.
+      modulesRules: undefined,
       rootPath: dirname(scriptPath),
       modules: true,
       scriptPath,
-      bindings: settingBindings(vars, env),
+      bindings: settingBindings(workerOptions['bindings'], env),
       resourcePersistencePath: join(workFolder, 'state'),
       cf: false,
       host,

@@ -9,7 +9,7 @@ const KV_MIN_EXPIRATION_AHEAD_S = 60;
  * at its keeping age so that KV deletes it by itself. KV keys hold at most 512 bytes and terms
  * may take 2,000 in UTF-8, so each answer sits under the SHA-256 of its key.
  */
-export class KvAnswerStore implements AnswerStore {
+export class WorkerAnswerStore implements AnswerStore {
   private readonly kv: KVNamespace;
   private readonly now: () => number;
 

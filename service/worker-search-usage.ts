@@ -1,31 +1,28 @@
 import { DurableObject } from 'cloudflare:workers';
 
 import { dataApiSearch } from './data-api-search.ts';
-import { DurableObjectUsageLedger } from './durable-object-usage-ledger.ts';
-import { KvAnswerStore } from './kv-answer-store.ts';
+import { WorkerUsageLedger } from './worker-usage-ledger.ts';
+import { WorkerAnswerStore } from './worker-answer-store.ts';
 import { searchMisses } from './search-misses.ts';
 import type { MissOutcome, MissRequest } from './search-runtime.ts';
 import { readSettings } from './settings.ts';
 import { settingsOf, type WorkerEnv } from './worker-env.ts';
 
-/** Every miss goes to the one object of this name, so units and client misses are exact worldwide. */
-export const SEARCH_USAGE_NAME = 'search-usage';
-
 /**
  * The Durable Object behind every search that has to ask the Data API: the shared miss path with
  * the day's units and the client misses in its own SQLite storage and the answers in KV.
  */
-export class SearchUsage extends DurableObject<WorkerEnv> {
-  readonly #ledger: DurableObjectUsageLedger;
+export class WorkerSearchUsage extends DurableObject<WorkerEnv> {
+  readonly #ledger: WorkerUsageLedger;
   readonly #miss: (request: MissRequest) => Promise<MissOutcome>;
   #missesTaken = 0;
 
   constructor(ctx: DurableObjectState, env: WorkerEnv) {
     super(ctx, env);
     const settings = readSettings(settingsOf(env), (line) => console.error(line));
-    this.#ledger = new DurableObjectUsageLedger(ctx.storage.sql);
+    this.#ledger = new WorkerUsageLedger(ctx.storage.sql);
     this.#miss = searchMisses({
-      answers: new KvAnswerStore(env.ANSWERS),
+      answers: new WorkerAnswerStore(env.ANSWERS),
       ledger: this.#ledger,
       searchDataApi: dataApiSearch({ baseUrl: settings.dataApiUrl, apiKey: settings.searchApiKey }),
       settings,

@@ -4,7 +4,7 @@ import type { SpendOutcome, SpendRequest, UsageLedger } from './search-runtime.t
  * The day's units and each client's misses in the Durable Object's own SQLite storage. Each
  * method runs its statements without awaiting in between, so no other call can slip in.
  */
-export class DurableObjectUsageLedger implements UsageLedger {
+export class WorkerUsageLedger implements UsageLedger {
   private readonly sql: SqlStorage;
 
   constructor(sql: SqlStorage) {
