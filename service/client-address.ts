@@ -19,6 +19,9 @@ export function clientAddress(trustProxy: boolean, connection: ClientAddress): C
 
 /** What storage keeps of a client: a SHA-256 of its address with the day, which cannot be tied to other days. */
 export async function clientToken(address: string, day: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${day} ${address}`));
+  const digest = await crypto.subtle.digest(
+    'SHA-256',
+    new TextEncoder().encode(`${day} ${address}`),
+  );
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

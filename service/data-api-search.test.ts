@@ -85,7 +85,11 @@ describe('dataApiSearch', () => {
 
   it('a quota record in an answer other than 403 is no quota', async () => {
     const { body } = dataApiAnswer('quota exceeded', '');
-    const search = dataApiSearch({ baseUrl: ROOT, apiKey: 'k', fetch: async () => Response.json(body, { status: 429 }) });
+    const search = dataApiSearch({
+      baseUrl: ROOT,
+      apiKey: 'k',
+      fetch: async () => Response.json(body, { status: 429 }),
+    });
     expect(await search('terms')).toEqual({ failure: 'upstream' });
   });
 });

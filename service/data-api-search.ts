@@ -7,8 +7,7 @@ export const MAX_RESULTS = 15;
 export type DataApiFailure = 'quota' | 'key-refused' | 'upstream';
 
 export type DataApiOutcome =
-  | { readonly videos: readonly FoundVideo[] }
-  | { readonly failure: DataApiFailure };
+  { readonly videos: readonly FoundVideo[] } | { readonly failure: DataApiFailure };
 
 /** One `search.list` call for the terms as received. */
 export type DataApiSearch = (terms: string) => Promise<DataApiOutcome>;

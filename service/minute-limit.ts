@@ -27,7 +27,10 @@ export class MinuteLimit {
     }
     const count = this.#counts.get(client) ?? 0;
     if (count >= this.#perMinute) {
-      return { allowed: false, retryAfter: Math.max(1, Math.ceil((windowStart + MINUTE - now) / 1000)) };
+      return {
+        allowed: false,
+        retryAfter: Math.max(1, Math.ceil((windowStart + MINUTE - now) / 1000)),
+      };
     }
     this.#counts.set(client, count + 1);
     return { allowed: true };

@@ -12,7 +12,9 @@ const NOW = Date.parse('2026-05-01T19:00:00Z');
 const VIDEOS = [{ videoId: 'found000001', title: 'Tom & "Jerry"' }];
 
 const folders: string[] = [];
-afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+afterEach(() =>
+  folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })),
+);
 
 function storageFile(): string {
   const folder = mkdtempSync(join(tmpdir(), 'sonoriva-storage-'));

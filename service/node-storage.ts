@@ -3,7 +3,13 @@ import { DatabaseSync } from 'node:sqlite';
 import type { FoundVideo } from '../protocol/search-api.ts';
 import { KEEP_SECONDS } from './freshness.ts';
 import { pacificDay } from './pacific-day.ts';
-import type { AnswerStore, SpendOutcome, SpendRequest, StoredAnswer, UsageLedger } from './search-runtime.ts';
+import type {
+  AnswerStore,
+  SpendOutcome,
+  SpendRequest,
+  StoredAnswer,
+  UsageLedger,
+} from './search-runtime.ts';
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS answers (
@@ -47,7 +53,10 @@ export class SqliteStorage implements AnswerStore, UsageLedger {
     if (row === undefined) {
       return undefined;
     }
-    return { videos: JSON.parse(String(row['videos'])) as FoundVideo[], storedAt: Number(row['stored_at']) };
+    return {
+      videos: JSON.parse(String(row['videos'])) as FoundVideo[],
+      storedAt: Number(row['stored_at']),
+    };
   }
 
   async put(key: string, answer: StoredAnswer): Promise<void> {
@@ -60,7 +69,9 @@ export class SqliteStorage implements AnswerStore, UsageLedger {
     const db = this.#db;
     db.exec('BEGIN IMMEDIATE');
     try {
-      const quota = db.prepare('SELECT units, exhausted FROM quota_days WHERE day = ?').get(request.day);
+      const quota = db
+        .prepare('SELECT units, exhausted FROM quota_days WHERE day = ?')
+        .get(request.day);
       const units = Number(quota?.['units'] ?? 0);
       if (Number(quota?.['exhausted'] ?? 0) === 1 || units + request.units > request.dailyUnits) {
         return 'quota';

@@ -44,14 +44,19 @@ const app = createService({
       now,
     }),
   },
-  clientAddress: clientAddress(settings.trustProxy, (c) => getConnInfo(c).remote.address ?? 'unknown'),
+  clientAddress: clientAddress(
+    settings.trustProxy,
+    (c) => getConnInfo(c).remote.address ?? 'unknown',
+  ),
   now,
   log: (line) => console.log(line),
   site: createNodeSite({ siteDir, relayDir, appOrigins: settings.appOrigins }),
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  console.log(`listening on http://${info.family === 'IPv6' ? `[${info.address}]` : info.address}:${info.port}`);
+  console.log(
+    `listening on http://${info.family === 'IPv6' ? `[${info.address}]` : info.address}:${info.port}`,
+  );
 }) as Server;
 
 function stop(): void {

@@ -50,7 +50,14 @@ export function pacificDay(at: number): string {
 /** How far Pacific wall time is ahead of UTC at `at`, in milliseconds (negative: behind). */
 function pacificOffset(at: number): number {
   const wall = pacificWallTime(at);
-  const wallAsUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+  const wallAsUtc = Date.UTC(
+    wall.year,
+    wall.month - 1,
+    wall.day,
+    wall.hour,
+    wall.minute,
+    wall.second,
+  );
   return wallAsUtc - Math.floor(at / 1000) * 1000;
 }
 

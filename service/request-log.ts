@@ -31,5 +31,7 @@ function cacheWord(cacheStatus: string | null): string {
   if (parameters.includes('hit')) {
     return 'hit';
   }
-  return parameters.find((parameter) => parameter === 'stored' || parameter === 'collapsed') ?? 'miss';
+  return (
+    parameters.find((parameter) => parameter === 'stored' || parameter === 'collapsed') ?? 'miss'
+  );
 }

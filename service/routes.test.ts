@@ -12,7 +12,10 @@ const VIDEOS = [{ videoId: 'found000001', title: 'Result 1' }];
 function service(runtime: Partial<SearchRuntime>, site?: Hono) {
   const lines: string[] = [];
   const app = createService({
-    settings: readSettings({ SONORIVA_SEARCH_API_KEY: KEY, SONORIVA_SEARCH_FRESH_SECONDS: '60' }, () => undefined),
+    settings: readSettings(
+      { SONORIVA_SEARCH_API_KEY: KEY, SONORIVA_SEARCH_FRESH_SECONDS: '60' },
+      () => undefined,
+    ),
     runtime: {
       stored: async () => undefined,
       miss: async (): Promise<MissOutcome> => ({ refused: 'upstream' }),
@@ -39,7 +42,9 @@ describe('createService', () => {
       cacheStatus,
       { videos: VIDEOS },
     ]);
-    expect(lines).toEqual([`GET /api/search 200 ${cacheStatus.includes('stale') ? 'stale' : 'hit'} 0ms`]);
+    expect(lines).toEqual([
+      `GET /api/search 200 ${cacheStatus.includes('stale') ? 'stale' : 'hit'} 0ms`,
+    ]);
   });
 
   it('a failure inside answers 500 internal, and neither the answer nor the log holds the key', async () => {
@@ -75,7 +80,11 @@ describe('createService', () => {
       ['/', 200, 'the site'],
       ['/biblioteca', 200, 'the site'],
       ['/api/search?q=lofi', 200, JSON.stringify({ videos: VIDEOS })],
-      ['/api/elsewhere', 404, JSON.stringify({ error: 'not-found', message: 'There is no such path in the API.' })],
+      [
+        '/api/elsewhere',
+        404,
+        JSON.stringify({ error: 'not-found', message: 'There is no such path in the API.' }),
+      ],
     ]);
   });
 });

@@ -26,19 +26,31 @@ function misses(
       await held;
       return answers[Math.min(asked.length, answers.length) - 1] ?? { failure: 'upstream' };
     },
-    settings: { searchApiKey: 'k', freshSeconds: 86_400, dailyUnits: 10_000, clientMissesPerDay: 20, ...settings },
+    settings: {
+      searchApiKey: 'k',
+      freshSeconds: 86_400,
+      dailyUnits: 10_000,
+      clientMissesPerDay: 20,
+      ...settings,
+    },
     now: () => NOW,
   });
   const hold = () => (held = new Promise((resolve) => (release = resolve)));
   return { miss, storage, asked, hold, release: () => release() };
 }
 
-const request = (key: string, client = '198.51.100.7'): MissRequest => ({ key, terms: key, client });
+const request = (key: string, client = '198.51.100.7'): MissRequest => ({
+  key,
+  terms: key,
+  client,
+});
 
 describe('searchMisses', () => {
   it('asks the Data API, stores the answer, and spends 100 units and one of the client’s misses', async () => {
     const { miss, storage, asked } = misses();
-    expect(await miss({ key: 'lofi beats', terms: '  Lofi BEATS', client: '198.51.100.7' })).toEqual({
+    expect(
+      await miss({ key: 'lofi beats', terms: '  Lofi BEATS', client: '198.51.100.7' }),
+    ).toEqual({
       answer: { videos: VIDEOS, storedAt: NOW },
       collapsed: false,
     });
@@ -61,7 +73,10 @@ describe('searchMisses', () => {
     const { miss, storage, asked } = misses([{ failure }, { videos: VIDEOS }]);
     expect(await miss(request('lofi'))).toEqual({ refused: failure });
     expect(storage.answers.size).toBe(0);
-    expect(await miss(request('lofi'))).toEqual({ answer: { videos: VIDEOS, storedAt: NOW }, collapsed: false });
+    expect(await miss(request('lofi'))).toEqual({
+      answer: { videos: VIDEOS, storedAt: NOW },
+      collapsed: false,
+    });
     expect(asked).toHaveLength(2);
   });
 
@@ -111,7 +126,10 @@ describe('searchMisses', () => {
   it('a miss that comes after the answer was stored gets it without a call', async () => {
     const { miss, asked } = misses();
     await miss(request('lofi'));
-    expect(await miss(request('lofi'))).toEqual({ answer: { videos: VIDEOS, storedAt: NOW }, collapsed: true });
+    expect(await miss(request('lofi'))).toEqual({
+      answer: { videos: VIDEOS, storedAt: NOW },
+      collapsed: true,
+    });
     expect(asked).toEqual(['lofi']);
   });
 

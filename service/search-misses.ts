@@ -13,7 +13,10 @@ export interface SearchMissesDeps {
   readonly answers: AnswerStore;
   readonly ledger: UsageLedger;
   readonly searchDataApi: DataApiSearch;
-  readonly settings: Pick<Settings, 'searchApiKey' | 'freshSeconds' | 'dailyUnits' | 'clientMissesPerDay'>;
+  readonly settings: Pick<
+    Settings,
+    'searchApiKey' | 'freshSeconds' | 'dailyUnits' | 'clientMissesPerDay'
+  >;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
 }
@@ -23,13 +26,18 @@ export interface SearchMissesDeps {
  * once per key at a time, within the day's units and the client's misses, and stores what it
  * gets. Web-standard APIs only: on Workers it runs inside the Durable Object.
  */
-export function searchMisses(deps: SearchMissesDeps): (request: MissRequest) => Promise<MissOutcome> {
+export function searchMisses(
+  deps: SearchMissesDeps,
+): (request: MissRequest) => Promise<MissOutcome> {
   const flights = new SingleFlight<MissOutcome>();
 
   async function ask(request: MissRequest): Promise<MissOutcome> {
     // A flight that ended just before this one started may have stored the answer already.
     const stored = await deps.answers.get(request.key);
-    if (stored !== undefined && freshness(stored.storedAt, deps.now(), deps.settings.freshSeconds).state === 'fresh') {
+    if (
+      stored !== undefined &&
+      freshness(stored.storedAt, deps.now(), deps.settings.freshSeconds).state === 'fresh'
+    ) {
       return { answer: stored, collapsed: true };
     }
     const day = pacificDay(deps.now());

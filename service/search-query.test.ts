@@ -30,7 +30,11 @@ describe('readSearchQuery', () => {
     ['a non-hex escape', 'q=%zz', 'The query is not correctly percent-encoded.'],
     ['a cut UTF-8 sequence', 'q=%E0%A4', 'The query is not correctly percent-encoded.'],
     ['an encoded lone surrogate', 'q=%ED%A0%80', 'The query is not correctly percent-encoded.'],
-    ['a broken escape in another parameter', 'q=a&x=%', 'The query is not correctly percent-encoded.'],
+    [
+      'a broken escape in another parameter',
+      'q=a&x=%',
+      'The query is not correctly percent-encoded.',
+    ],
   ])('%s is refused', (_, raw, problem) => {
     expect(readSearchQuery(raw)).toEqual({ problem });
   });

@@ -35,8 +35,11 @@ export function searchRoute<E extends Env>(deps: SearchRouteDeps<E>): Handler<E>
   const minuteLimit = new MinuteLimit(deps.settings.clientPerMinute);
 
   return async (c) => {
-    const failed = (code: ServiceErrorCode, message: string, headers: Record<string, string> = {}) =>
-      errorAnswer(c, code, message, { 'Cache-Status': CACHE.miss, ...headers });
+    const failed = (
+      code: ServiceErrorCode,
+      message: string,
+      headers: Record<string, string> = {},
+    ) => errorAnswer(c, code, message, { 'Cache-Status': CACHE.miss, ...headers });
     const query = readSearchQuery(rawQuery(c.req.url));
     if ('problem' in query) {
       return failed('bad-request', query.problem);
@@ -64,7 +67,9 @@ export function searchRoute<E extends Env>(deps: SearchRouteDeps<E>): Handler<E>
       return answered(c, stored, CACHE.stale(Math.min(after.ttl, 0)));
     }
     const refusal = REFUSALS[outcome.refused];
-    const retryAfter = refusal.untilMidnight ? String(secondsToPacificMidnight(deps.now())) : undefined;
+    const retryAfter = refusal.untilMidnight
+      ? String(secondsToPacificMidnight(deps.now()))
+      : undefined;
     return failed(refusal.code, refusal.message, retryAfter ? { 'Retry-After': retryAfter } : {});
   };
 }
@@ -81,7 +86,10 @@ function rawQuery(url: string): string {
 }
 
 /** Each refusal's answer, and whether it lasts until the Pacific day ends (`Retry-After`). */
-const REFUSALS: Record<MissRefusal, { code: ServiceErrorCode; message: string; untilMidnight: boolean }> = {
+const REFUSALS: Record<
+  MissRefusal,
+  { code: ServiceErrorCode; message: string; untilMidnight: boolean }
+> = {
   quota: {
     code: 'quota',
     message: "The day's search quota is used up; search again after midnight Pacific time.",

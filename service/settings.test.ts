@@ -44,12 +44,18 @@ describe('readSettings', () => {
     });
   });
 
-  it.each(['ten', '-1', '1.5', '1e400', '0x10'])('a number given as %j falls back to the default and says so', (given) => {
-    const lines: string[] = [];
-    const settings = readSettings({ SONORIVA_SEARCH_DAILY_UNITS: given, SONORIVA_TRUST_PROXY: 'yes' }, (line) =>
-      lines.push(line),
-    );
-    expect([settings.dailyUnits, settings.trustProxy]).toEqual([10_000, false]);
-    expect(lines).toEqual(['settings: SONORIVA_SEARCH_DAILY_UNITS is not a whole number of 0 or more; using 10000']);
-  });
+  it.each(['ten', '-1', '1.5', '1e400', '0x10'])(
+    'a number given as %j falls back to the default and says so',
+    (given) => {
+      const lines: string[] = [];
+      const settings = readSettings(
+        { SONORIVA_SEARCH_DAILY_UNITS: given, SONORIVA_TRUST_PROXY: 'yes' },
+        (line) => lines.push(line),
+      );
+      expect([settings.dailyUnits, settings.trustProxy]).toEqual([10_000, false]);
+      expect(lines).toEqual([
+        'settings: SONORIVA_SEARCH_DAILY_UNITS is not a whole number of 0 or more; using 10000',
+      ]);
+    },
+  );
 });

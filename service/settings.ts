@@ -17,7 +17,10 @@ export interface Settings {
 export type Environment = Readonly<Record<string, string | undefined>>;
 
 export const DEFAULT_DATA_API_URL = 'https://www.googleapis.com/youtube/v3';
-export const DEFAULT_APP_ORIGINS = ['capacitor://app.sonoriva.player', 'https://app.sonoriva.player'];
+export const DEFAULT_APP_ORIGINS = [
+  'capacitor://app.sonoriva.player',
+  'https://app.sonoriva.player',
+];
 
 const DEFAULT_NUMBERS = {
   SONORIVA_SEARCH_FRESH_SECONDS: 86_400,

@@ -5,7 +5,10 @@
 export class SingleFlight<T> {
   readonly #running = new Map<string, Promise<T>>();
 
-  async run(key: string, work: () => Promise<T>): Promise<{ readonly value: T; readonly joined: boolean }> {
+  async run(
+    key: string,
+    work: () => Promise<T>,
+  ): Promise<{ readonly value: T; readonly joined: boolean }> {
     const running = this.#running.get(key);
     if (running !== undefined) {
       return { value: await running, joined: true };

@@ -121,7 +121,11 @@ async function answerSearch(
     return;
   }
   const maxResults = Number(query.get('maxResults') ?? 5);
-  const { status, body } = dataApiAnswer(answer, query.get('q') ?? '', Math.min(current.count, maxResults));
+  const { status, body } = dataApiAnswer(
+    answer,
+    query.get('q') ?? '',
+    Math.min(current.count, maxResults),
+  );
   sendJson(response, status, body);
 }
 

@@ -109,12 +109,16 @@ export function dataApiAnswer(answer: DataApiAnswer, terms: string, count = 3): 
     case 'missing key':
       return {
         status: 403,
-        body: error(403, UNREGISTERED_MESSAGE, 'forbidden', 'global', { status: 'PERMISSION_DENIED' }),
+        body: error(403, UNREGISTERED_MESSAGE, 'forbidden', 'global', {
+          status: 'PERMISSION_DENIED',
+        }),
       };
     case 'internal error':
       return {
         status: 500,
-        body: error(500, 'Internal error encountered.', 'backendError', 'global', { status: 'INTERNAL' }),
+        body: error(500, 'Internal error encountered.', 'backendError', 'global', {
+          status: 'INTERNAL',
+        }),
       };
     case 'server error':
       return { status: 503, body: error(503, 'Backend Error', 'backendError', 'global') };

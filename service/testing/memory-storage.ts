@@ -1,4 +1,10 @@
-import type { AnswerStore, SpendOutcome, SpendRequest, StoredAnswer, UsageLedger } from '../search-runtime.ts';
+import type {
+  AnswerStore,
+  SpendOutcome,
+  SpendRequest,
+  StoredAnswer,
+  UsageLedger,
+} from '../search-runtime.ts';
 
 /** Answers and counts in memory, for the unit tests of what runs over a store and a ledger. */
 export class MemoryStorage implements AnswerStore, UsageLedger {

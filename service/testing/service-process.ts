@@ -42,7 +42,8 @@ export async function startService(
   env: Readonly<Record<string, string>>,
 ): Promise<RunningService> {
   const ownFolder = env['SONORIVA_SERVICE_DATA'] === undefined;
-  const dataFolder = env['SONORIVA_SERVICE_DATA'] ?? mkdtempSync(join(tmpdir(), 'sonoriva-service-'));
+  const dataFolder =
+    env['SONORIVA_SERVICE_DATA'] ?? mkdtempSync(join(tmpdir(), 'sonoriva-service-'));
   const fullEnv = {
     PATH: process.env['PATH'] ?? '',
     HOME: process.env['HOME'] ?? '',
