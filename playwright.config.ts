@@ -2,15 +2,17 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { RELAY_APP_DIR, e2ePorts } from './e2e/e2e-ports';
 
-// E2E_PORT and DIST_DIR let several builds be tested side by side. The relay project drives the
-// build that plays through the player page (RELAY_APP_DIR), served on a port of its own, with the
-// page on a second origin and a third, foreign origin for the tests of who may talk to whom.
+// E2E_PORT and DIST_DIR let several builds be tested side by side. Each origin is the Node service
+// (`node service/node.ts`) serving one folder. The relay project drives the build that plays
+// through the player page (RELAY_APP_DIR), served on a port of its own, with the page under /relay/
+// on a second origin that only that app may frame, and a third, foreign origin for the tests of
+// who may talk to whom.
 const ports = e2ePorts(process.env['E2E_PORT']);
 const origin = (port: number) => `http://127.0.0.1:${port}`;
-const server = (port: number, folder: string | undefined, page = '') => ({
-  command: `node scripts/serve-dist.mjs`,
-  env: { PORT: String(port), ...(folder ? { DIST_DIR: folder } : {}) },
-  url: `${origin(port)}/${page}`,
+const server = (port: number, path: string, env: Record<string, string>) => ({
+  command: 'node service/node.ts',
+  env: { PORT: String(port), SONORIVA_SERVICE_DATA: `.sonoriva-service/e2e-${port}`, ...env },
+  url: `${origin(port)}${path}`,
   reuseExistingServer: false,
 });
 const playerScreenTests = [
@@ -56,9 +58,16 @@ export default defineConfig({
     },
   ],
   webServer: [
-    server(ports.app, process.env['DIST_DIR']),
-    server(ports.relayApp, `${RELAY_APP_DIR}/browser`),
-    server(ports.relay, `${RELAY_APP_DIR}/relay`, 'player.html'),
-    server(ports.foreign, 'e2e/foreign'),
+    server(
+      ports.app,
+      '/',
+      process.env['DIST_DIR'] ? { SONORIVA_SITE_DIR: process.env['DIST_DIR'] } : {},
+    ),
+    server(ports.relayApp, '/', { SONORIVA_SITE_DIR: `${RELAY_APP_DIR}/browser` }),
+    server(ports.relay, '/relay/player.html', {
+      SONORIVA_RELAY_DIR: `${RELAY_APP_DIR}/relay`,
+      SONORIVA_APP_ORIGINS: origin(ports.relayApp),
+    }),
+    server(ports.foreign, '/', { SONORIVA_SITE_DIR: 'e2e/foreign' }),
   ],
 });

@@ -11,9 +11,9 @@ import { lighthouseVersion, runLighthouse } from './lib/lighthouse-runs.mjs';
 import { cycleRun, launchBrowser, loadFakePlayerApi, startupRun } from './lib/page-runs.mjs';
 import { measureBuild } from './lib/sizes.mjs';
 import { median } from './lib/stats.mjs';
+import { startSite } from './lib/site-servers.mjs';
 import { formatTable } from './lib/table.mjs';
 import { TEST_SEARCH_API_KEY, settingDefines } from '../scripts/ng-with-settings.mjs';
-import { serve } from '../scripts/static-server.mjs';
 
 const repo = join(import.meta.dirname, '..');
 const out = join(repo, 'bench', 'out');
@@ -109,11 +109,16 @@ function row(figure, app, floor, note) {
 const failed = (name) => `n/a (${name} failed)`;
 
 // The build that plays through the player page: its address and the app's origin are this run's
-// ports, so it is built in every run, --no-build or not.
-const relayServers = {
-  page: await serve(join(out, 'app-relay', 'relay')),
-  app: await serve(join(out, 'app-relay', 'browser')),
-};
+// ports, so it is built in every run, --no-build or not. The page's server lets only that app
+// frame it.
+const relayServers = {};
+relayServers.app = await startSite('app-relay', {
+  SONORIVA_SITE_DIR: join(out, 'app-relay', 'browser'),
+});
+relayServers.page = await startSite('player-page', {
+  SONORIVA_RELAY_DIR: join(out, 'app-relay', 'relay'),
+  SONORIVA_APP_ORIGINS: relayServers.app.origin,
+});
 function buildRelayApp() {
   log('building the app through the player page into bench/out/app-relay');
   const result = spawnSync(
@@ -130,7 +135,7 @@ function buildRelayApp() {
       maxBuffer: 1 << 26,
       env: {
         ...process.env,
-        SONORIVA_PLAYER_RELAY_URL: `${relayServers.page.origin}/player.html`,
+        SONORIVA_PLAYER_RELAY_URL: `${relayServers.page.origin}/relay/player.html`,
         SONORIVA_PLAYER_RELAY_FORCE: '1',
         SONORIVA_PLAYER_RELAY_APP_ORIGINS: relayServers.app.origin,
       },
@@ -211,8 +216,12 @@ const chrome = chromiumPath();
 // BENCH_PORT picks the app's port (the floor takes the next); without it, free ports are used.
 const basePort = Number(process.env.BENCH_PORT ?? 0);
 const servers = {
-  app: await serve(join(out, 'app', 'browser'), basePort),
-  floor: await serve(join(out, 'floor', 'browser'), basePort === 0 ? 0 : basePort + 1),
+  app: await startSite('app', { SONORIVA_SITE_DIR: join(out, 'app', 'browser') }, basePort),
+  floor: await startSite(
+    'floor',
+    { SONORIVA_SITE_DIR: join(out, 'floor', 'browser') },
+    basePort === 0 ? 0 : basePort + 1,
+  ),
 };
 log(`serving the app on ${servers.app.origin} and the floor on ${servers.floor.origin}`);
 const fake = loadFakePlayerApi(repo);
@@ -508,10 +517,9 @@ for (let run = 0; run < options.runs; run += 1) {
   }
 }
 
-servers.app.server.close();
-servers.floor.server.close();
-relayServers.page.server.close();
-relayServers.app.server.close();
+await Promise.all(
+  [servers.app, servers.floor, relayServers.page, relayServers.app].map((server) => server.stop()),
+);
 
 // The team's targets, read off the rows above.
 const find = (prefix) => rows.find((r) => r.figure.startsWith(prefix));

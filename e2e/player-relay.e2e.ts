@@ -17,12 +17,38 @@ const PLAY = 'assets/icon/play-2.png';
 const ports = e2ePorts(process.env['E2E_PORT']);
 const FOREIGN_ORIGIN = `http://127.0.0.1:${ports.foreign}`;
 const APP_ORIGIN = `http://127.0.0.1:${ports.relayApp}`;
-const RELAY_PAGE = `${RELAY_ORIGIN}/player.html`;
+const RELAY_PAGE = `${RELAY_ORIGIN}/relay/player.html`;
 const CHANNEL = { channel: 'sonoriva-player', version: 1 };
 
-/** Opens the foreign page with one frame of `url` in it, loaded. */
-async function foreignPageWithFrame(page: Page, url: string): Promise<void> {
+/**
+ * Opens the foreign page and, from it, an empty window of its own, which it keeps as `opened`;
+ * resolves to that window, whose routes can be set before it goes anywhere. The app may not be
+ * framed, so a window it opened is how a foreign page reaches it.
+ */
+async function foreignPageWithWindow(page: Page): Promise<Page> {
   await page.goto(`${FOREIGN_ORIGIN}/`);
+  const [opened] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.evaluate(() => {
+      Object.assign(window, { opened: window.open('about:blank') });
+    }),
+  ]);
+  // As the fixture does for the app's page: nothing but this machine is reached.
+  await opened.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  return opened;
+}
+
+/** The foreign page sends its window to `url` and waits until it has loaded there. */
+async function sendWindowTo(page: Page, opened: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    const target = (window as { opened?: Window | null }).opened;
+    if (target) target.location.href = address;
+  }, url);
+  await opened.waitForURL(url, { waitUntil: 'load' });
+}
+
+/** Adds a frame of `url` to the page and waits for its load event, also when it is refused. */
+async function addFrame(page: Page, url: string): Promise<void> {
   await page.evaluate(
     (src) =>
       new Promise<void>((resolve) => {
@@ -43,6 +69,34 @@ async function postIntoFrame(page: Page, messages: unknown[]): Promise<void> {
     const target = document.querySelector('iframe')?.contentWindow;
     list.forEach((message) => target?.postMessage(message, '*'));
   }, messages);
+}
+
+/** The player page as a host that sends no frame-ancestors serves it: any page may frame it. */
+async function servePageWithoutHostFraming(page: Page): Promise<void> {
+  await page.route(RELAY_PAGE, async (route) => {
+    const response = await route.fetch();
+    const headers = Object.fromEntries(
+      Object.entries(response.headers()).filter(([name]) => name !== 'content-security-policy'),
+    );
+    await route.fulfill({ response, headers });
+  });
+}
+
+/** Posts each message from the foreign page into its window, addressed to any origin. */
+async function postIntoWindow(page: Page, messages: unknown[]): Promise<void> {
+  await page.evaluate((list) => {
+    const target = (window as { opened?: Window | null }).opened;
+    list.forEach((message) => target?.postMessage(message, '*'));
+  }, messages);
+}
+
+/** The debug lines a page writes from now on, its frames' included. */
+function debugLinesOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') lines.push(message.text());
+  });
+  return lines;
 }
 
 test.describe('playing through the player page', () => {
@@ -107,12 +161,14 @@ test.describe('playing through the player page', () => {
       .toBe(1);
   });
 
-  test('the player page refuses commands from an origin it was not configured for', async ({
+  test('the player page refuses commands from an origin it was not configured for, even where its host lets anyone frame it', async ({
     page,
     appWatch,
   }) => {
     const route = await servePlayerApi(page);
-    await foreignPageWithFrame(page, RELAY_PAGE);
+    await servePageWithoutHostFraming(page);
+    await page.goto(`${FOREIGN_ORIGIN}/`);
+    await addFrame(page, RELAY_PAGE);
     await page.evaluate(() => {
       const received: unknown[] = [];
       addEventListener('message', (event) => received.push(event.data));
@@ -134,31 +190,52 @@ test.describe('playing through the player page', () => {
     expect(await page.evaluate(() => (window as { received?: unknown[] }).received)).toEqual([]);
   });
 
-  test("the app ignores player events from any origin but the player page's", async ({
-    page,
-    appWatch,
-  }) => {
-    await servePlayerApi(page);
-    await foreignPageWithFrame(page, `${APP_ORIGIN}/detail2/${ID}`);
-    const app = page.frameLocator('iframe').first();
-    const title = app.locator('#titulo');
+  test("the app ignores player events from any origin but the player page's", async ({ page }) => {
+    const opened = await foreignPageWithWindow(page);
+    await servePlayerApi(opened);
+    const appLog = debugLinesOf(opened);
+    await sendWindowTo(page, opened, `${APP_ORIGIN}/detail2/${ID}`);
+    const title = opened.locator('#titulo');
     await expect(title).toHaveText(`Video ${ID}`);
-    await expect(app.locator('#youtube-icon')).toHaveAttribute('src', PLAY);
+    await expect(opened.locator('#youtube-icon')).toHaveAttribute('src', PLAY);
 
     const forged = { state: 1, title: 'Forged', videoId: 'Forged00000' };
-    await postIntoFrame(page, [
+    await postIntoWindow(page, [
       { ...CHANNEL, type: 'stateChange', state: 1, report: forged },
       { ...CHANNEL, type: 'ready', report: forged },
       { ...CHANNEL, type: 'error', code: 150, report: forged },
     ]);
 
     const ignored = `player: ignored a message from ${FOREIGN_ORIGIN}`;
-    await expect
-      .poll(() => playbackLog(appWatch).filter((line) => line === ignored))
-      .toHaveLength(3);
+    await expect.poll(() => appLog.filter((line) => line === ignored)).toHaveLength(3);
     await expect(title).toHaveText(`Video ${ID}`);
-    await expect(app.locator('#youtube-icon')).toHaveAttribute('src', PLAY);
-    await expect(app.locator('ion-alert')).toHaveCount(0);
+    await expect(opened.locator('#youtube-icon')).toHaveAttribute('src', PLAY);
+    await expect(opened.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a foreign page can frame neither the player page nor the app', async ({
+    page,
+    appWatch,
+  }) => {
+    const route = await servePlayerApi(page);
+    await page.goto(`${FOREIGN_ORIGIN}/`);
+    await addFrame(page, RELAY_PAGE);
+    await addFrame(page, `${APP_ORIGIN}/detail2/${ID}`);
+
+    const framed = page.frames().filter((frame) => frame !== page.mainFrame());
+    expect(framed.map((frame) => frame.url())).toEqual([
+      'chrome-error://chromewebdata/',
+      'chrome-error://chromewebdata/',
+    ]);
+    expect(route.requests()).toBe(0);
+    const refusedBy = (line: string) =>
+      /directive: "([^"]+)"\. The request has been blocked/.exec(line)?.[1];
+    expect(appWatch.pageErrors.map(refusedBy)).toEqual([
+      `frame-ancestors ${APP_ORIGIN}`,
+      "frame-ancestors 'none'",
+    ]);
+    // Those two refusals are what this test expects, not errors of the app.
+    appWatch.pageErrors.length = 0;
   });
 
   test('a player page that cannot load the player API shows the offline screen; "Try again" makes a fresh page that connects', async ({
