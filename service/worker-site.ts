@@ -1,7 +1,13 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 
-import { contentTypeOf, createSiteHeaders, REVALIDATE, siteAreaOf } from './site-headers.ts';
+import {
+  contentTypeOf,
+  createSiteHeaders,
+  isCompressible,
+  REVALIDATE,
+  siteAreaOf,
+} from './site-headers.ts';
 import { sitePathSegments } from './site-path.ts';
 
 const NOT_BUILT = 'The web app is not built here. Run `npm run build`, then reload.\n';
@@ -23,6 +29,9 @@ export function createWorkerSite(assets: Fetcher, appOrigins: readonly string[])
       answer.headers.set(name, value);
     }
     answer.headers.set('content-type', contentTypeOf(path));
+    if (isCompressible(path)) {
+      answer.headers.set('vary', 'Accept-Encoding');
+    }
     // Miniflare's mark of its own asset cache; Cloudflare's edge sets its own.
     answer.headers.delete('cf-cache-status');
     return answer;

@@ -6,6 +6,7 @@ import { clientAddress } from './client-address.ts';
 import { freshness } from './freshness.ts';
 import { WorkerAnswerStore } from './worker-answer-store.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
+import { headBytesOf, MAX_HEAD_BYTES } from './request-head.ts';
 import { createService } from './routes.ts';
 import { readSettings } from './settings.ts';
 import { settingsOf, type WorkerEnv } from './worker-env.ts';
@@ -47,6 +48,9 @@ let service: Hono | undefined;
 
 export default {
   fetch(request, env, ctx) {
+    if (headBytesOf(request) > MAX_HEAD_BYTES) {
+      return new Response(null, { status: 431 });
+    }
     service ??= createWorkerService(env);
     return service.fetch(request, env, ctx);
   },

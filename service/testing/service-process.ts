@@ -16,6 +16,7 @@ export interface ServiceRuntime {
 /** The runtimes the HTTP suite runs against, each with the same tests. */
 export const SERVICE_RUNTIMES: readonly ServiceRuntime[] = [
   { name: 'node', command: [process.execPath, 'service/node.ts'] },
+  { name: 'workerd', command: [process.execPath, 'service/workerd.ts'] },
 ];
 
 export interface RunningService {
