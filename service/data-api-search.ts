@@ -24,7 +24,8 @@ const QUOTA_REASONS = new Set(['quotaExceeded', 'dailyLimitExceeded']);
 
 /** The Data API v3's `search.list`, which costs 100 units a call whatever it answers. */
 export function dataApiSearch(options: DataApiClientOptions): DataApiSearch {
-  const request = options.fetch ?? fetch;
+  // A plain call: workerd refuses a fetch called on any receiver but its global.
+  const request = options.fetch ?? ((input, init) => fetch(input, init));
   const timeoutMs = options.timeoutMs ?? DATA_API_TIMEOUT_MS;
   return async (terms) => {
     try {

@@ -226,6 +226,7 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       ['broken percent-encoding', '/api/search?q=lofi%E2%82', 400, 'bad-request'],
       ['a lone percent sign', '/api/search?q=100%', 400, 'bad-request'],
       ['another path under /api/', '/api/searches?q=lofi', 404, 'not-found'],
+      ['a path that climbs out of /api/', '/api/..%2f..%2fetc/passwd', 404, 'not-found'],
       ['the search path with a slash after it', '/api/search/?q=lofi', 404, 'not-found'],
       ['/api/ itself', '/api/', 404, 'not-found'],
     ])('%s is refused with %i %s', async (_, path, status, error) => {

@@ -31,7 +31,10 @@ const DEFAULT_NUMBERS = {
 
 type NumberSetting = keyof typeof DEFAULT_NUMBERS;
 
-export function readSettings(env: Environment, log: (line: string) => void): Settings {
+export function readSettings(
+  env: Environment,
+  log: (line: string) => void = (line) => console.warn(line),
+): Settings {
   const number = (name: NumberSetting): number => {
     const given = env[name]?.trim() ?? '';
     const fallback = DEFAULT_NUMBERS[name];
