@@ -25,15 +25,15 @@ const NOT_BUILT = 'The web app is not built here. Run `npm run build`, then relo
  */
 export function createNodeSite(options: NodeSiteOptions): Hono {
   const headersFor = createSiteHeaders(options.appOrigins);
-  const app = new SiteFolder(options.siteDir);
-  const relay = new SiteFolder(options.relayDir);
-  app.warm();
-  relay.warm();
+  const appFiles = new SiteFolder(options.siteDir);
+  const relayFiles = new SiteFolder(options.relayDir);
+  appFiles.warm();
+  relayFiles.warm();
 
-  const plainAnswer = (c: Context, path: string, text: string) =>
+  const notFound = (c: Context, path: string, text: string) =>
     c.text(text, 404, { ...headersFor(path), 'cache-control': REVALIDATE });
 
-  const fileAnswer = (c: Context, path: string, file: SiteFile) => {
+  const fileResponse = (c: Context, path: string, file: SiteFile) => {
     const compressible = isCompressible(path);
     const coding = compressible ? chooseEncoding(c.req.header('accept-encoding')) : undefined;
     const body = coding ? file.encoded(coding) : file.plain;
@@ -54,20 +54,20 @@ export function createNodeSite(options: NodeSiteOptions): Hono {
     const encodedPath = new URL(c.req.url).pathname;
     const segments = sitePathSegments(encodedPath);
     if (segments === undefined) {
-      return plainAnswer(c, '/', 'Not found\n');
+      return notFound(c, '/', 'Not found\n');
     }
     if (segments[0] === 'relay') {
-      const file = relay.file(segments.slice(1));
+      const file = relayFiles.file(segments.slice(1));
       return file
-        ? fileAnswer(c, `/${segments.join('/')}`, file)
-        : plainAnswer(c, '/relay/', 'Not found\n');
+        ? fileResponse(c, `/${segments.join('/')}`, file)
+        : notFound(c, '/relay/', 'Not found\n');
     }
-    const file = app.file(segments);
+    const file = appFiles.file(segments);
     if (file) {
-      return fileAnswer(c, `/${segments.join('/')}`, file);
+      return fileResponse(c, `/${segments.join('/')}`, file);
     }
-    const index = app.file(['index.html']);
-    return index ? fileAnswer(c, '/index.html', index) : plainAnswer(c, '/', NOT_BUILT);
+    const index = appFiles.file(['index.html']);
+    return index ? fileResponse(c, '/index.html', index) : notFound(c, '/', NOT_BUILT);
   });
   site.all('*', (c) =>
     c.text('Method not allowed\n', 405, { ...headersFor('/'), allow: 'GET, HEAD' }),

@@ -1,5 +1,8 @@
 // The service over HTTP, started as the README says, against the fake Data API; once per runtime.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -72,6 +75,8 @@ function rawExchange(service: RunningService, bytes: string | Buffer): Promise<s
 describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
   let fake: FakeDataApi;
   const running: RunningService[] = [];
+  // The search rows run without a web build, whether or not the checkout has one.
+  const noBuild = mkdtempSync(join(tmpdir(), 'sonoriva-no-build-'));
 
   beforeAll(async () => {
     fake = await startFakeDataApi();
@@ -79,6 +84,7 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
   afterAll(async () => {
     await Promise.all(running.map((service) => service.stop()));
     await fake?.close();
+    rmSync(noBuild, { recursive: true, force: true });
   });
   beforeEach(() => fake.reset());
 
@@ -88,6 +94,8 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       SONORIVA_DATA_API_URL: fake.url,
       SONORIVA_SEARCH_API_KEY: fake.key,
       SONORIVA_TRUST_PROXY: '1',
+      SONORIVA_SITE_DIR: join(noBuild, 'browser'),
+      SONORIVA_RELAY_DIR: join(noBuild, 'relay'),
       ...env,
     });
     running.push(service);
@@ -250,7 +258,7 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       },
     );
 
-    it('a path outside the API is a plain 404 while no site is mounted', async () => {
+    it('a path outside the API is a plain 404 while there is no web build to serve', async () => {
       const missing = await ask(service, '/biblioteca');
       expect([missing.status, missing.headers.get('content-type')]).toEqual([
         404,
