@@ -20,10 +20,10 @@ const NOT_BUILT = 'The web app is not built here. Run `npm run build`, then relo
 export function createWorkerSite(assets: Fetcher, appOrigins: readonly string[]): Hono {
   const headersFor = createSiteHeaders(appOrigins);
 
-  const plainAnswer = (c: Context, path: string, text: string) =>
+  const notFound = (c: Context, path: string, text: string) =>
     c.text(text, 404, { ...headersFor(path), 'cache-control': REVALIDATE });
 
-  const fileAnswer = (c: Context, path: string, file: Response) => {
+  const fileResponse = (c: Context, path: string, file: Response) => {
     const answer = new Response(file.body, file);
     for (const [name, value] of Object.entries(headersFor(path))) {
       answer.headers.set(name, value);
@@ -44,18 +44,18 @@ export function createWorkerSite(assets: Fetcher, appOrigins: readonly string[])
   site.get('*', async (c) => {
     const segments = sitePathSegments(new URL(c.req.url).pathname);
     if (segments === undefined) {
-      return plainAnswer(c, '/', 'Not found\n');
+      return notFound(c, '/', 'Not found\n');
     }
     const path = `/${segments.map(encodeURIComponent).join('/')}`;
     const file = segments.length === 0 ? undefined : await found(fetchAsset(c, path));
     if (file) {
-      return fileAnswer(c, `/${segments.join('/')}`, file);
+      return fileResponse(c, `/${segments.join('/')}`, file);
     }
     if (siteAreaOf(`/${segments.join('/')}`) === 'relay') {
-      return plainAnswer(c, '/relay/', 'Not found\n');
+      return notFound(c, '/relay/', 'Not found\n');
     }
     const index = await found(fetchAsset(c, '/index.html'));
-    return index ? fileAnswer(c, '/index.html', index) : plainAnswer(c, '/', NOT_BUILT);
+    return index ? fileResponse(c, '/index.html', index) : notFound(c, '/', NOT_BUILT);
   });
   site.all('*', (c) =>
     c.text('Method not allowed\n', 405, { ...headersFor('/'), allow: 'GET, HEAD' }),
