@@ -19,13 +19,16 @@ class CountingStore implements AnswerStore {
 
 class CountingDesk implements MissDesk {
   readonly requests: MissRequest[] = [];
-  private readonly outcome: MissOutcome;
-  constructor(outcome: MissOutcome) {
-    this.outcome = outcome;
+  readonly #outcome: MissOutcome | Error;
+  constructor(outcome: MissOutcome | Error) {
+    this.#outcome = outcome;
   }
   async miss(request: MissRequest): Promise<MissOutcome> {
     this.requests.push(request);
-    return this.outcome;
+    if (this.#outcome instanceof Error) {
+      throw this.#outcome;
+    }
+    return this.#outcome;
   }
 }
 
@@ -33,17 +36,19 @@ function answerAt(storedAt: number, title: string): StoredAnswer {
   return { videos: [{ videoId: 'abcdefghijk', title }], storedAt };
 }
 
-function runtimeAt(now: number, outcome: MissOutcome = { refused: 'quota' }) {
+function runtimeAt(now: number, outcome: MissOutcome | Error = { refused: 'quota' }) {
   const memory = new MemoryAnswerCache(10, () => now);
   const store = new CountingStore();
   const desk = new CountingDesk(outcome);
-  const runtime = new WorkerSearchRuntime(
+  const lines: string[] = [];
+  const runtime = new WorkerSearchRuntime({
     memory,
     store,
     desk,
-    (answer) => now - answer.storedAt < FRESH_MS,
-  );
-  return { memory, store, desk, runtime };
+    isFresh: (answer) => now - answer.storedAt < FRESH_MS,
+    log: (line) => lines.push(line),
+  });
+  return { memory, store, desk, runtime, lines };
 }
 
 describe('WorkerSearchRuntime', () => {
@@ -83,5 +88,13 @@ describe('WorkerSearchRuntime', () => {
     expect(desk.requests).toEqual([request]);
     expect(await runtime.stored('lofi')).toEqual(answer);
     expect(store.reads).toBe(0);
+  });
+
+  it('answers a miss the Durable Object could not take as the Data API failing, so stale answers still serve', async () => {
+    const { runtime, lines } = runtimeAt(5000, new Error('Durable Object is overloaded'));
+    expect(await runtime.miss({ key: 'lofi', terms: 'lofi', client: '203.0.113.7' })).toEqual({
+      refused: 'upstream',
+    });
+    expect(lines).toEqual(['error: the usage object failed (Error)']);
   });
 });

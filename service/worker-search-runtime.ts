@@ -1,3 +1,4 @@
+import type { MemoryAnswerCache } from './memory-answer-cache.ts';
 import type {
   AnswerStore,
   MissOutcome,
@@ -5,7 +6,6 @@ import type {
   SearchRuntime,
   StoredAnswer,
 } from './search-runtime.ts';
-import type { MemoryAnswerCache } from './memory-answer-cache.ts';
 
 /** Every miss goes to the one Durable Object of this name, so units and client misses are exact worldwide. */
 export const SEARCH_USAGE_NAME = 'search-usage';
@@ -15,46 +15,56 @@ export interface MissDesk {
   miss(request: MissRequest): Promise<MissOutcome>;
 }
 
+export interface WorkerSearchRuntimeDeps {
+  /** The isolate's own answers. */
+  readonly memory: MemoryAnswerCache;
+  /** The answers every isolate shares (KV). */
+  readonly store: AnswerStore;
+  readonly desk: MissDesk;
+  readonly isFresh: (answer: StoredAnswer) => boolean;
+  /** Where a failure to reach the desk is told, one line. */
+  readonly log: (line: string) => void;
+}
+
 /**
  * The Workers runtime: hits from the isolate's memory, else from KV; misses to the Durable
  * Object, whose answers join the memory. Only misses leave for the Durable Object.
  */
 export class WorkerSearchRuntime implements SearchRuntime {
-  private readonly memory: MemoryAnswerCache;
-  private readonly store: AnswerStore;
-  private readonly desk: MissDesk;
-  private readonly isFresh: (answer: StoredAnswer) => boolean;
+  readonly #deps: WorkerSearchRuntimeDeps;
 
-  constructor(
-    memory: MemoryAnswerCache,
-    store: AnswerStore,
-    desk: MissDesk,
-    isFresh: (answer: StoredAnswer) => boolean,
-  ) {
-    this.memory = memory;
-    this.store = store;
-    this.desk = desk;
-    this.isFresh = isFresh;
+  constructor(deps: WorkerSearchRuntimeDeps) {
+    this.#deps = deps;
   }
 
   async stored(key: string): Promise<StoredAnswer | undefined> {
-    const remembered = this.memory.get(key);
-    if (remembered !== undefined && this.isFresh(remembered)) {
+    const { memory, store, isFresh } = this.#deps;
+    const remembered = memory.get(key);
+    if (remembered !== undefined && isFresh(remembered)) {
       return remembered;
     }
     // Another isolate may have stored a newer answer since this one remembered its own.
-    const kept = await this.store.get(key);
+    const kept = await store.get(key);
     if (kept === undefined) {
       return remembered;
     }
-    this.memory.offer(key, kept);
+    memory.offer(key, kept);
     return remembered !== undefined && remembered.storedAt > kept.storedAt ? remembered : kept;
   }
 
   async miss(request: MissRequest): Promise<MissOutcome> {
-    const outcome = await this.desk.miss(request);
+    let outcome: MissOutcome;
+    try {
+      outcome = await this.#deps.desk.miss(request);
+    } catch (error) {
+      // An object that cannot be reached is a Data API that cannot be asked: stale answers still serve.
+      this.#deps.log(
+        `error: the usage object failed (${error instanceof Error ? error.name : 'unknown'})`,
+      );
+      return { refused: 'upstream' };
+    }
     if ('answer' in outcome) {
-      this.memory.offer(request.key, outcome.answer);
+      this.#deps.memory.offer(request.key, outcome.answer);
     }
     return outcome;
   }

@@ -23,13 +23,16 @@ const log = (line: string) => console.log(line);
 
 function createWorkerService(env: WorkerEnv): Hono {
   const settings = readSettings(settingsOf(env), (line) => console.error(line));
-  const runtime = new WorkerSearchRuntime(
-    new MemoryAnswerCache(REMEMBERED_ANSWERS, now),
-    new WorkerAnswerStore(env.ANSWERS, now),
+  const runtime = new WorkerSearchRuntime({
+    memory: new MemoryAnswerCache(REMEMBERED_ANSWERS, now),
+    store: new WorkerAnswerStore(env.ANSWERS, now),
     // A stub per miss: a stub that has thrown is broken for good.
-    { miss: (request) => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME)).miss(request) },
-    (answer) => freshness(answer.storedAt, now(), settings.freshSeconds).state === 'fresh',
-  );
+    desk: {
+      miss: (request) => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME)).miss(request),
+    },
+    isFresh: (answer) => freshness(answer.storedAt, now(), settings.freshSeconds).state === 'fresh',
+    log,
+  });
   return createService({
     settings,
     runtime,
