@@ -89,8 +89,12 @@ async function launch(
   const [program, ...args] = runtime.command;
   const child = spawn(program, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
+    let ready = false;
     const timer = setTimeout(() => fail('did not say it was listening'), START_LIMIT_MS);
     function fail(why: string) {
+      if (ready) {
+        return;
+      }
       clearTimeout(timer);
       child.kill('SIGKILL');
       reject(new Error(`${runtime.name} service ${why}:\n${lines.join('\n')}`));
@@ -103,10 +107,11 @@ async function launch(
         pending = parts.pop() ?? '';
         for (const line of parts) {
           lines.push(line);
-          const ready = watch ? READY.exec(line) : null;
-          if (ready?.[1] !== undefined) {
+          const origin = watch && !ready ? READY.exec(line)?.[1] : undefined;
+          if (origin !== undefined) {
+            ready = true;
             clearTimeout(timer);
-            resolve({ child, origin: ready[1] });
+            resolve({ child, origin });
           }
         }
       });
