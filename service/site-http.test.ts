@@ -112,13 +112,15 @@ describe.each(SERVICE_RUNTIMES)('the web host on $name', (runtime) => {
   );
 
   test.each([
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip, deflate', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    [undefined, undefined],
+    // The coding the service picks, and the one an edge picks after it.
+    ['gzip, deflate, br, zstd', 'br', 'gzip'],
+    ['gzip, deflate', 'gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip', 'gzip'],
+    [undefined, undefined, undefined],
   ])(
-    'a hashed script for Accept-Encoding %s is sent %s, cached for a year',
-    async (accept, coding) => {
+    'a hashed script for Accept-Encoding %s is sent %s (%s behind an edge), cached for a year',
+    async (accept, byService, byEdge) => {
+      const coding = runtime.edge ? byEdge : byService;
       const answer = await ask(service.origin, '/main-5M2MUK72.js', {
         headers: accept === undefined ? {} : { 'accept-encoding': accept },
       });
@@ -130,7 +132,10 @@ describe.each(SERVICE_RUNTIMES)('the web host on $name', (runtime) => {
         'cache-control': 'public, max-age=31536000, immutable',
         vary: 'Accept-Encoding',
       });
-      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      // An edge streams what it compresses.
+      if (!runtime.edge || coding === undefined) {
+        expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      }
       expect(decoded(answer)).toBe(SCRIPT);
       if (coding) expect(answer.body.length).toBeLessThan(SCRIPT.length);
     },

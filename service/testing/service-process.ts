@@ -11,11 +11,19 @@ export interface ServiceRuntime {
   readonly name: string;
   /** The program and its arguments, run from the repository's root. */
   readonly command: readonly [string, ...string[]];
+  /**
+   * A platform's front stands around the service, as Cloudflare's edge does and Miniflare copies:
+   * it picks the coding of text answers (the first of br and gzip the client lists, streamed
+   * without Content-Length), and answers a Host it cannot read itself (Miniflare: 500, with a
+   * line of its own in the output).
+   */
+  readonly edge?: boolean;
 }
 
 /** The runtimes the HTTP suite runs against, each with the same tests. */
 export const SERVICE_RUNTIMES: readonly ServiceRuntime[] = [
   { name: 'node', command: [process.execPath, 'service/node.ts'] },
+  { name: 'workerd', command: [process.execPath, 'service/workerd.ts'], edge: true },
 ];
 
 export interface RunningService {
