@@ -40,6 +40,7 @@ mkdirSync(results, { recursive: true });
 
 const lintOk = run('ng', ['lint']);
 const appLinksOk = run('node', ['scripts/check-app-links.mjs']);
+const serviceTypesOk = run('npm', ['run', '--silent', 'typecheck:service']);
 const unitOk = run('ng', [
   'test',
   '--watch=false',
@@ -77,6 +78,7 @@ const browser = readReport(browserReport, (report) => ({
 
 console.log(`lint: ${lintOk ? 'clean' : 'FAILED'}`);
 console.log(`native app links: ${appLinksOk ? 'present' : 'FAILED'}`);
+console.log(`service types: ${serviceTypesOk ? 'clean' : 'FAILED'}`);
 console.log(`unit: ${unit.passed} passed, ${unit.failed} failed`);
 console.log(`service: ${service.passed} passed, ${service.failed} failed`);
 console.log(
@@ -85,4 +87,6 @@ console.log(
 const passed = unit.passed + service.passed + browser.passed;
 const failed = unit.failed + service.failed + browser.failed;
 console.log(`tests: ${passed} passed, ${failed} failed`);
-process.exit(lintOk && appLinksOk && unitOk && serviceOk && buildOk && browserOk ? 0 : 1);
+process.exit(
+  lintOk && appLinksOk && serviceTypesOk && unitOk && serviceOk && buildOk && browserOk ? 0 : 1,
+);
