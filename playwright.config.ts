@@ -11,7 +11,13 @@ const ports = e2ePorts(process.env['E2E_PORT']);
 const origin = (port: number) => `http://127.0.0.1:${port}`;
 const server = (port: number, path: string, env: Record<string, string>) => ({
   command: 'node service/node.ts',
-  env: { PORT: String(port), SONORIVA_SERVICE_DATA: `.sonoriva-service/e2e-${port}`, ...env },
+  env: {
+    PORT: String(port),
+    SONORIVA_SERVICE_DATA: `.sonoriva-service/e2e-${port}`,
+    // A key set in the shell must never reach the Data API from a test.
+    SONORIVA_SEARCH_API_KEY: '',
+    ...env,
+  },
   url: `${origin(port)}${path}`,
   reuseExistingServer: false,
 });
