@@ -3,7 +3,8 @@
 // {"videos":[{"videoId","title"}]} with titles as plain text (the service undoes the Data API's
 // HTML escapes), up to 15 in the Data API's order, [] for none; every error is
 // {"error":CODE,"message":"an English sentence"} with the status of its code; 429 rate-limited and
-// 503 quota carry Retry-After (seconds); every answer carries Cache-Status (RFC 9211).
+// 503 quota carry Retry-After (seconds); every answer carries Cache-Status (RFC 9211) and
+// Cache-Control: no-store. A new search's answer is stored (`fwd=miss; stored`); a refusal is not.
 import {
   SERVICE_ERROR_STATUS,
   SearchAnswer,
@@ -26,12 +27,12 @@ export interface FakeServiceAnswer {
 }
 
 const MESSAGES: Readonly<Record<SearchServiceRefusal, string>> = {
-  'no-key': 'Search is not configured on this server.',
-  quota: "Today's search quota is used up; new searches are possible after midnight Pacific time.",
-  'key-refused': 'The Data API refused the search key of this server.',
-  upstream: 'The Data API did not answer the search.',
-  'rate-limited': 'Too many searches from this address; wait before searching again.',
-  'bad-request': 'The search terms are missing, too long or not valid text.',
+  'no-key': 'Search is not available: the service has no Data API key.',
+  quota: "The day's search quota is used up; search again after midnight Pacific time.",
+  'key-refused': "The Data API refused the service's key.",
+  upstream: 'The Data API did not answer the search; try again later.',
+  'rate-limited': 'Too many searches from this address in a minute.',
+  'bad-request': 'The search terms are longer than 500 characters.',
 };
 
 /** Retry-After: for quota the seconds to the next Pacific midnight, as at 17:00 there. */
@@ -51,12 +52,12 @@ export function searchServiceAnswer(
   terms: string,
   count = 3,
 ): FakeServiceAnswer {
-  const json = { 'content-type': 'application/json; charset=UTF-8' };
+  const json = { 'content-type': 'application/json', 'cache-control': 'no-store' };
   if (answer === 'results' || answer === 'no results') {
     const ids = answer === 'results' ? serviceResultIds(count) : [];
     return {
       status: 200,
-      headers: { ...json, 'cache-status': 'sonoriva; fwd=miss' },
+      headers: { ...json, 'cache-status': 'sonoriva; fwd=miss; stored' },
       body: {
         videos: ids.map((videoId, index) => ({
           videoId,
