@@ -1,6 +1,6 @@
-// Every test: lint, the native projects' app links, unit tests, then browser tests against the
-// production build.
-// Ends with one line counting unit and browser tests together.
+// Every test: lint, the native projects' app links, unit tests, the search service's tests, then
+// browser tests against the production build.
+// Ends with one line counting unit, service and browser tests together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -10,6 +10,7 @@ import { findChromium } from './find-chromium.mjs';
 // Playwright empties test-results/ when it starts, so the reports live elsewhere.
 const results = 'test-reports';
 const unitReport = `${results}/unit.json`;
+const serviceReport = `${results}/service.json`;
 const browserReport = `${results}/browser.json`;
 
 function run(command, args, env = {}) {
@@ -46,6 +47,15 @@ const unitOk = run('ng', [
   '--reporters=json',
   `--output-file=${unitReport}`,
 ]);
+const serviceOk = run('npm', [
+  'run',
+  '--silent',
+  'test:service',
+  '--',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${serviceReport}`,
+]);
 // The browser tests answer the search service's address with a fake. The second build plays
 // through the player page, for the browser tests' relay project.
 const buildOk = run('node', ['scripts/ng-with-settings.mjs', 'build']) && buildRelayApp();
@@ -53,10 +63,12 @@ const browserOk =
   buildOk &&
   run('playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport });
 
-const unit = readReport(unitReport, (report) => ({
+const vitestCounts = (report) => ({
   passed: report.numPassedTests ?? 0,
   failed: report.numFailedTests ?? 0,
-}));
+});
+const unit = readReport(unitReport, vitestCounts);
+const service = readReport(serviceReport, vitestCounts);
 const browser = readReport(browserReport, (report) => ({
   passed: (report.stats?.expected ?? 0) + (report.stats?.flaky ?? 0),
   failed: report.stats?.unexpected ?? 0,
@@ -65,10 +77,11 @@ const browser = readReport(browserReport, (report) => ({
 console.log(`lint: ${lintOk ? 'clean' : 'FAILED'}`);
 console.log(`native app links: ${appLinksOk ? 'present' : 'FAILED'}`);
 console.log(`unit: ${unit.passed} passed, ${unit.failed} failed`);
+console.log(`service: ${service.passed} passed, ${service.failed} failed`);
 console.log(
   `browser: ${browser.passed} passed, ${browser.failed} failed${buildOk ? '' : ' (build failed)'}`,
 );
-console.log(
-  `tests: ${unit.passed + browser.passed} passed, ${unit.failed + browser.failed} failed`,
-);
-process.exit(lintOk && appLinksOk && unitOk && buildOk && browserOk ? 0 : 1);
+const passed = unit.passed + service.passed + browser.passed;
+const failed = unit.failed + service.failed + browser.failed;
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(lintOk && appLinksOk && unitOk && serviceOk && buildOk && browserOk ? 0 : 1);

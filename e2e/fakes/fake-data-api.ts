@@ -5,7 +5,9 @@
 // error.errors[0].reason names the fault: quotaExceeded (403, domain youtube.quota) and
 // dailyLimitExceeded (403, usageLimits) for a used-up quota; keyInvalid (400) as the older answers
 // give it; badRequest with details reason API_KEY_INVALID (400) as an unknown key is answered now;
-// forbidden / ipRefererBlocked (403) for a key whose restrictions the request does not match.
+// forbidden / ipRefererBlocked (403) for a key whose restrictions the request does not match;
+// forbidden (403, PERMISSION_DENIED) for a request without a key, as it has been answered since
+// 2024 ("Method doesn't allow unregistered callers"); backendError for its 500 and 503 answers.
 
 /** The kinds of answer the fake gives. */
 export type DataApiAnswer =
@@ -16,6 +18,8 @@ export type DataApiAnswer =
   | 'key invalid'
   | 'unknown key'
   | 'referrer blocked'
+  | 'missing key'
+  | 'internal error'
   | 'server error';
 
 export interface FakeAnswer {
@@ -34,6 +38,9 @@ function error(code: number, message: string, reason: string, domain: string, ex
 
 const QUOTA_MESSAGE =
   'The request cannot be completed because you have exceeded your <a href="/youtube/v3/getting-started#quota">quota</a>.';
+
+const UNREGISTERED_MESSAGE =
+  "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.";
 
 /** The answer to a search for `terms`; results get the titles "Result 1 for <terms>"…, escaped as the service escapes them. */
 export function dataApiAnswer(answer: DataApiAnswer, terms: string, count = 3): FakeAnswer {
@@ -97,6 +104,20 @@ export function dataApiAnswer(answer: DataApiAnswer, terms: string, count = 3): 
         status: 403,
         body: error(403, 'Requests from referer <empty> are blocked.', 'forbidden', 'global', {
           status: 'PERMISSION_DENIED',
+        }),
+      };
+    case 'missing key':
+      return {
+        status: 403,
+        body: error(403, UNREGISTERED_MESSAGE, 'forbidden', 'global', {
+          status: 'PERMISSION_DENIED',
+        }),
+      };
+    case 'internal error':
+      return {
+        status: 500,
+        body: error(500, 'Internal error encountered.', 'backendError', 'global', {
+          status: 'INTERNAL',
         }),
       };
     case 'server error':

@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { SqliteStorage } from './node-storage.ts';
+import type { SpendRequest } from './search-runtime.ts';
+
+const DAY = 86_400_000;
+const NOW = Date.parse('2026-05-01T19:00:00Z');
+const VIDEOS = [{ videoId: 'found000001', title: 'Tom & "Jerry"' }];
+
+const folders: string[] = [];
+afterEach(() =>
+  folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })),
+);
+
+function storageFile(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'sonoriva-storage-'));
+  folders.push(folder);
+  return join(folder, 'service.sqlite');
+}
+
+const spend = (day: string, client: string): SpendRequest => ({
+  day,
+  client,
+  units: 100,
+  dailyUnits: 300,
+  clientMissesPerDay: 2,
+});
+
+describe('SqliteStorage', () => {
+  it('keeps answers and the day’s units across a restart', async () => {
+    const file = storageFile();
+    const first = new SqliteStorage(file, () => NOW);
+    await first.put('lofi', { videos: VIDEOS, storedAt: NOW - 1000 });
+    await first.spend(spend('2026-05-01', 'a'));
+    first.close();
+    const second = new SqliteStorage(file, () => NOW);
+    expect(await second.get('lofi')).toEqual({ videos: VIDEOS, storedAt: NOW - 1000 });
+    expect(await second.get('other')).toBeUndefined();
+    expect(await second.unitsSpent('2026-05-01')).toBe(100);
+    second.close();
+  });
+
+  it('never serves an answer of 30 days, and deletes it at start', async () => {
+    const file = storageFile();
+    let now = NOW;
+    const storage = new SqliteStorage(file, () => now);
+    await storage.put('old', { videos: VIDEOS, storedAt: NOW });
+    await storage.put('newer', { videos: VIDEOS, storedAt: NOW + DAY });
+    now = NOW + 30 * DAY;
+    expect([await storage.get('old'), await storage.get('newer')]).toEqual([
+      undefined,
+      { videos: VIDEOS, storedAt: NOW + DAY },
+    ]);
+    storage.close();
+    new SqliteStorage(file, () => NOW + 30 * DAY).close();
+    // Read with a clock turned back: only a deleted row stays away.
+    const turnedBack = new SqliteStorage(file, () => NOW);
+    expect([await turnedBack.get('old'), await turnedBack.get('newer')]).toEqual([
+      undefined,
+      { videos: VIDEOS, storedAt: NOW + DAY },
+    ]);
+    turnedBack.close();
+  });
+
+  it('spends within the day’s units and each client’s misses, and stops for the day once exhausted', async () => {
+    const storage = new SqliteStorage(storageFile(), () => NOW);
+    const day = '2026-05-01';
+    expect([
+      await storage.spend(spend(day, 'a')),
+      await storage.spend(spend(day, 'a')),
+      await storage.spend(spend(day, 'a')),
+      await storage.spend(spend(day, 'b')),
+      await storage.spend(spend(day, 'c')),
+      await storage.spend(spend('2026-05-02', 'c')),
+    ]).toEqual(['spent', 'spent', 'client-limit', 'spent', 'quota', 'spent']);
+    expect(await storage.unitsSpent(day)).toBe(300);
+    await storage.markExhausted('2026-05-02');
+    expect(await storage.spend(spend('2026-05-02', 'd'))).toBe('quota');
+    expect(await storage.unitsSpent('2026-05-02')).toBe(100);
+    storage.close();
+  });
+
+  it('forgets the counts of days gone by', async () => {
+    const file = storageFile();
+    const yesterday = new SqliteStorage(file, () => NOW - DAY);
+    await yesterday.spend(spend('2026-04-30', 'a'));
+    await yesterday.spend(spend('2026-04-30', 'a'));
+    yesterday.close();
+    const today = new SqliteStorage(file, () => NOW);
+    expect(await today.unitsSpent('2026-04-30')).toBe(0);
+    expect(await today.spend(spend('2026-04-30', 'a'))).toBe('spent');
+    today.close();
+  });
+});

@@ -1,0 +1,71 @@
+// The Data API's quota day ends at midnight Pacific time, daylight saving included.
+
+const PACIFIC = 'America/Los_Angeles';
+
+const wallClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: PACIFIC,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+interface WallTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+function pacificWallTime(at: number): WallTime {
+  const parts: Record<string, number> = {};
+  for (const part of wallClock.formatToParts(at)) {
+    if (part.type !== 'literal') {
+      parts[part.type] = Number(part.value);
+    }
+  }
+  const field = (name: string) => parts[name] ?? 0;
+  return {
+    year: field('year'),
+    month: field('month'),
+    day: field('day'),
+    hour: field('hour'),
+    minute: field('minute'),
+    second: field('second'),
+  };
+}
+
+/** The Pacific day of `at` (milliseconds since the epoch), as "YYYY-MM-DD". */
+export function pacificDay(at: number): string {
+  const { year, month, day } = pacificWallTime(at);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+}
+
+/** How far Pacific wall time is ahead of UTC at `at`, in milliseconds (negative: behind). */
+function pacificOffset(at: number): number {
+  const wall = pacificWallTime(at);
+  const wallAsUtc = Date.UTC(
+    wall.year,
+    wall.month - 1,
+    wall.day,
+    wall.hour,
+    wall.minute,
+    wall.second,
+  );
+  return wallAsUtc - Math.floor(at / 1000) * 1000;
+}
+
+/** Whole seconds from `at` to the next Pacific midnight, at least 1 (for `Retry-After`). */
+export function secondsToPacificMidnight(at: number): number {
+  const { year, month, day } = pacificWallTime(at);
+  const midnightAsUtc = Date.UTC(year, month - 1, day + 1);
+  // Midnight is never inside a daylight-saving jump there, so the offset an hour before it holds at it.
+  const midnight = midnightAsUtc - pacificOffset(midnightAsUtc - pacificOffset(at) - 3_600_000);
+  return Math.max(1, Math.ceil((midnight - at) / 1000));
+}

@@ -1,0 +1,90 @@
+import { Hono } from 'hono';
+import { describe, expect, it } from 'vitest';
+
+import { createService } from './routes.ts';
+import type { MissOutcome, SearchRuntime, StoredAnswer } from './search-runtime.ts';
+import { readSettings } from './settings.ts';
+
+const NOW = Date.parse('2026-05-01T19:00:00Z');
+const KEY = 'AIza-the-service-key';
+const VIDEOS = [{ videoId: 'found000001', title: 'Result 1' }];
+
+function service(runtime: Partial<SearchRuntime>, site?: Hono) {
+  const lines: string[] = [];
+  const app = createService({
+    settings: readSettings(
+      { SONORIVA_SEARCH_API_KEY: KEY, SONORIVA_SEARCH_FRESH_SECONDS: '60' },
+      () => undefined,
+    ),
+    runtime: {
+      stored: async () => undefined,
+      miss: async (): Promise<MissOutcome> => ({ refused: 'upstream' }),
+      ...runtime,
+    },
+    clientAddress: () => '198.51.100.7',
+    now: () => NOW,
+    log: (line) => lines.push(line),
+    site,
+  });
+  return { app, lines };
+}
+
+describe('createService', () => {
+  it.each([
+    ['fresh', NOW - 15_000, 'sonoriva; hit; ttl=45'],
+    ['stale, the Data API failing', NOW - 150_000, 'sonoriva; hit; ttl=-90; detail=stale'],
+  ])('a stored answer %s is served with its age', async (_, storedAt, cacheStatus) => {
+    const stored: StoredAnswer = { videos: VIDEOS, storedAt };
+    const { app, lines } = service({ stored: async () => stored });
+    const response = await app.request('/api/search?q=lofi');
+    expect([response.status, response.headers.get('cache-status'), await response.json()]).toEqual([
+      200,
+      cacheStatus,
+      { videos: VIDEOS },
+    ]);
+    expect(lines).toEqual([
+      `GET /api/search 200 ${cacheStatus.includes('stale') ? 'stale' : 'hit'} 0ms`,
+    ]);
+  });
+
+  it('a failure inside answers 500 internal, and neither the answer nor the log holds the key', async () => {
+    const { app, lines } = service({
+      stored: async () => {
+        throw new Error(`could not read https://data.example/search?key=${KEY}`);
+      },
+    });
+    const response = await app.request('/api/search?q=lofi');
+    const body = await response.text();
+    expect([response.status, JSON.parse(body)]).toEqual([
+      500,
+      { error: 'internal', message: 'The service failed to answer; try again later.' },
+    ]);
+    expect(lines).toEqual([
+      'error: Error: could not read https://data.example/search?key=[key]',
+      'GET /api/search 500 - 0ms',
+    ]);
+    expect([body, ...lines].some((text) => text.includes(KEY))).toBe(false);
+  });
+
+  it('the site answers what the API does not, and never a path under /api/', async () => {
+    const site = new Hono();
+    site.all('*', (c) => c.text('the site'));
+    const { app } = service({ stored: async () => ({ videos: VIDEOS, storedAt: NOW }) }, site);
+    const answers = await Promise.all(
+      ['/', '/biblioteca', '/api/search?q=lofi', '/api/elsewhere'].map(async (path) => {
+        const response = await app.request(path);
+        return [path, response.status, await response.text()];
+      }),
+    );
+    expect(answers).toEqual([
+      ['/', 200, 'the site'],
+      ['/biblioteca', 200, 'the site'],
+      ['/api/search?q=lofi', 200, JSON.stringify({ videos: VIDEOS })],
+      [
+        '/api/elsewhere',
+        404,
+        JSON.stringify({ error: 'not-found', message: 'There is no such path in the API.' }),
+      ],
+    ]);
+  });
+});

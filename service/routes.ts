@@ -1,0 +1,69 @@
+import { Hono } from 'hono';
+import type { Context, Env } from 'hono';
+import type { BlankEnv } from 'hono/types';
+import { cors } from 'hono/cors';
+
+import { SEARCH_PATH } from '../protocol/search-api.ts';
+import { errorAnswer } from './error-answer.ts';
+import { requestLog } from './request-log.ts';
+import { searchRoute } from './search-route.ts';
+import type { SearchRuntime } from './search-runtime.ts';
+import type { Settings } from './settings.ts';
+
+export interface ServiceDeps<E extends Env = BlankEnv> {
+  readonly settings: Settings;
+  /** Where answers and counts are kept, and how a miss is made: one per runtime. */
+  readonly runtime: SearchRuntime;
+  /** The address the per-client limits count against. */
+  readonly clientAddress: (c: Context<E>) => string;
+  /** Milliseconds since the epoch. */
+  readonly now: () => number;
+  /** Where the request log and the errors go, one line each. */
+  readonly log: (line: string) => void;
+  /** The web host: the app's build and the player page, mounted after the API. */
+  readonly site?: Hono<E>;
+}
+
+const SEARCH_METHODS = 'GET, HEAD, OPTIONS';
+
+/** The service, top to bottom as it answers a request. */
+export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): Hono<E> {
+  const app = new Hono<E>();
+  const appOrigins = new Set(deps.settings.appOrigins);
+
+  app.use(requestLog(deps.now, deps.log));
+
+  // Preflights (every OPTIONS under /api/) are answered here, for the app's origins only.
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (appOrigins.has(origin) ? origin : null),
+      allowMethods: ['GET', 'HEAD', 'OPTIONS'],
+      exposeHeaders: ['Cache-Status', 'Retry-After'],
+      maxAge: 600,
+    }),
+  );
+
+  // HEAD is answered by the GET route, without the body.
+  app.get(SEARCH_PATH, searchRoute(deps));
+  app.all(SEARCH_PATH, (c) =>
+    errorAnswer(c, 'method-not-allowed', `${SEARCH_PATH} answers ${SEARCH_METHODS} only.`, {
+      Allow: SEARCH_METHODS,
+    }),
+  );
+  app.all('/api/*', (c) => errorAnswer(c, 'not-found', 'There is no such path in the API.'));
+
+  app.onError((error, c) => {
+    deps.log(`error: ${withoutKey(`${error.name}: ${error.message}`, deps.settings.searchApiKey)}`);
+    return errorAnswer(c, 'internal', 'The service failed to answer; try again later.');
+  });
+
+  if (deps.site) {
+    app.route('/', deps.site);
+  }
+  return app;
+}
+
+function withoutKey(text: string, key: string): string {
+  return key === '' ? text : text.replaceAll(key, '[key]');
+}

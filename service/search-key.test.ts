@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+
+import { searchKey } from './search-key.ts';
+
+describe('searchKey', () => {
+  it.each([
+    ['  Lofi   BEATS ', 'lofi beats'],
+    ['lofi\u00a0beats\u3000', 'lofi beats'],
+    ['Cafe\u0301', 'caf\u00e9'],
+    ['ÉCOLE', 'école'],
+    ['Tom & Jerry?', 'tom & jerry?'],
+  ])('%j is kept as %j', (terms, key) => {
+    expect(searchKey(terms)).toBe(key);
+  });
+});

@@ -1,0 +1,455 @@
+// The service over HTTP, started as the README says, against the fake Data API; once per runtime.
+import { connect } from 'node:net';
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { startFakeDataApi } from '../e2e/fakes/data-api-server.ts';
+import type { FakeDataApi, FakeServerAnswer } from '../e2e/fakes/data-api-server.ts';
+import { secondsToPacificMidnight } from './pacific-day.ts';
+import { SERVICE_RUNTIMES, startService } from './testing/service-process.ts';
+import type { RunningService } from './testing/service-process.ts';
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly text: string;
+}
+
+async function search(
+  service: RunningService,
+  terms: string,
+  init: RequestInit = {},
+): Promise<Answer> {
+  return ask(service, `/api/search?q=${encodeURIComponent(terms)}`, init);
+}
+
+async function ask(service: RunningService, path: string, init: RequestInit = {}): Promise<Answer> {
+  const response = await fetch(`${service.origin}${path}`, init);
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+/** Status, Cache-Status and body of an answer, to compare in one go. */
+function summary(answer: Answer): [number, string | null, unknown] {
+  return [
+    answer.status,
+    answer.headers.get('cache-status'),
+    answer.text === '' ? '' : JSON.parse(answer.text),
+  ];
+}
+
+const from = (address: string): RequestInit => ({
+  headers: { 'X-Forwarded-For': `${address}, 10.0.0.1` },
+});
+
+/** The fake's titles for `terms`, as plain text. */
+function results(terms: string, count = 3) {
+  return {
+    videos: Array.from({ length: count }, (_, index) => ({
+      videoId: `found${String(index + 1).padStart(6, '0')}`,
+      title: `Result ${index + 1} for ${terms}`,
+    })),
+  };
+}
+
+const stored = 'sonoriva; fwd=miss; stored';
+const missed = 'sonoriva; fwd=miss';
+const HIT = /^sonoriva; hit; ttl=\d+$/;
+
+/** What a raw socket gets back for `bytes`: the status line, or "" when the connection just closed. */
+function rawExchange(service: RunningService, bytes: string | Buffer): Promise<string> {
+  const { hostname, port } = new URL(service.origin);
+  return new Promise((resolve) => {
+    let received = '';
+    const socket = connect(Number(port), hostname, () => socket.write(bytes));
+    socket.setEncoding('latin1');
+    socket.setTimeout(5_000, () => socket.destroy());
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(received.split('\r\n')[0] ?? ''));
+  });
+}
+
+describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
+  let fake: FakeDataApi;
+  const running: RunningService[] = [];
+
+  beforeAll(async () => {
+    fake = await startFakeDataApi();
+  });
+  afterAll(async () => {
+    await Promise.all(running.map((service) => service.stop()));
+    await fake?.close();
+  });
+  beforeEach(() => fake.reset());
+
+  /** A service of its own over the fake, trusting X-Forwarded-For so that tests can be many clients. */
+  async function serviceWith(env: Record<string, string> = {}): Promise<RunningService> {
+    const service = await startService(runtime, {
+      SONORIVA_DATA_API_URL: fake.url,
+      SONORIVA_SEARCH_API_KEY: fake.key,
+      SONORIVA_TRUST_PROXY: '1',
+      ...env,
+    });
+    running.push(service);
+    return service;
+  }
+
+  describe('with room to search', () => {
+    let service: RunningService;
+    const termsUsed: string[] = [];
+    const searchOnce = (terms: string, init?: RequestInit) => {
+      termsUsed.push(terms);
+      return search(service, terms, init);
+    };
+
+    beforeAll(async () => {
+      service = await serviceWith({
+        SONORIVA_SEARCH_CLIENT_PER_MINUTE: '100000',
+        SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '100000',
+      });
+    });
+
+    it('answers 15 results in the Data API’s order with plain-text titles, and the same terms again from its store', async () => {
+      const terms = `Tom & Jerry's "best" <live>`;
+      fake.answer('results', { count: 20 });
+      const first = await searchOnce(terms);
+      expect(summary(first)).toEqual([200, stored, results(terms, 15)]);
+      expect(first.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(Object.fromEntries(fake.requests()[0] ?? [])).toEqual({
+        part: 'snippet',
+        type: 'video',
+        videoEmbeddable: 'true',
+        maxResults: '15',
+        q: terms,
+        fields: 'items(id/videoId,snippet/title)',
+        key: fake.key,
+      });
+      const again = await searchOnce(terms);
+      expect([again.status, again.text]).toEqual([200, first.text]);
+      expect(again.headers.get('cache-status')).toMatch(HIT);
+      const head = await ask(service, `/api/search?q=${encodeURIComponent(terms)}`, {
+        method: 'HEAD',
+      });
+      expect([head.status, head.text, head.headers.get('cache-status')]).toEqual([
+        200,
+        '',
+        expect.stringMatching(HIT),
+      ]);
+      expect(fake.calls()).toBe(1);
+    });
+
+    it('answers an empty list when nothing is found, and stores that too', async () => {
+      fake.answer('no results');
+      expect(summary(await searchOnce('nothing at all here'))).toEqual([
+        200,
+        stored,
+        { videos: [] },
+      ]);
+      expect((await searchOnce('nothing at all here')).headers.get('cache-status')).toMatch(HIT);
+      expect(fake.calls()).toBe(1);
+    });
+
+    it('one search, whatever the case and spaces: "  Lofi   BEATS " then "lofi beats" asks once, with the terms as typed', async () => {
+      expect(summary(await searchOnce('  Lofi   BEATS '))).toEqual([
+        200,
+        stored,
+        results('  Lofi   BEATS '),
+      ]);
+      expect(summary(await searchOnce('lofi beats'))[2]).toEqual(results('  Lofi   BEATS '));
+      expect(fake.requests().map((query) => query.get('q'))).toEqual(['  Lofi   BEATS ']);
+    });
+
+    it.each([
+      ['key invalid', 502, 'key-refused'],
+      ['unknown key', 502, 'key-refused'],
+      ['referrer blocked', 502, 'key-refused'],
+      ['internal error', 502, 'upstream'],
+      ['server error', 502, 'upstream'],
+      ['garbage', 502, 'upstream'],
+    ] satisfies [FakeServerAnswer, number, string][])(
+      'a Data API answering %s gives %i %s, not stored',
+      async (answer, status, error) => {
+        const terms = `failing with ${answer}`;
+        fake.answer(answer);
+        const failed = await searchOnce(terms);
+        expect(summary(failed)).toEqual([status, missed, { error, message: expect.any(String) }]);
+        expect(failed.text).not.toContain(fake.key);
+        fake.answer('results');
+        expect(summary(await searchOnce(terms))).toEqual([200, stored, results(terms)]);
+        expect(fake.calls()).toBe(2);
+      },
+    );
+
+    it('a Data API that does not answer gives 502 upstream after 10 s', async () => {
+      fake.answer('no answer');
+      const started = Date.now();
+      const failed = await searchOnce('never answered');
+      const waited = Date.now() - started;
+      expect(summary(failed)).toEqual([
+        502,
+        missed,
+        { error: 'upstream', message: expect.any(String) },
+      ]);
+      expect(waited).toBeGreaterThanOrEqual(9_900);
+      expect(waited).toBeLessThan(13_000);
+    });
+
+    it('200 simultaneous searches of new terms from 200 addresses make one upstream call and get one answer', async () => {
+      const terms = 'everyone at once';
+      fake.answer('results', { delayMs: 300 });
+      termsUsed.push(terms);
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, index) =>
+          search(service, terms, from(`198.51.${Math.floor(index / 100)}.${index % 100}`)),
+        ),
+      );
+      expect(fake.calls()).toBe(1);
+      expect(new Set(answers.map((answer) => `${answer.status} ${answer.text}`))).toEqual(
+        new Set([`200 ${JSON.stringify(results(terms))}`]),
+      );
+      const cacheStatuses = answers.map((answer) => answer.headers.get('cache-status') ?? '');
+      expect(cacheStatuses.filter((status) => status === stored)).toHaveLength(1);
+      expect(
+        cacheStatuses.every(
+          (status) =>
+            status === stored || status === 'sonoriva; fwd=miss; collapsed' || HIT.test(status),
+        ),
+      ).toBe(true);
+    });
+
+    it.each([
+      ['no q', '/api/search', 400, 'bad-request'],
+      ['an empty q', '/api/search?q=', 400, 'bad-request'],
+      ['q twice', '/api/search?q=a&q=b', 400, 'bad-request'],
+      ['501 characters', `/api/search?q=${'a'.repeat(501)}`, 400, 'bad-request'],
+      ['a control character', '/api/search?q=lofi%07', 400, 'bad-request'],
+      ['broken percent-encoding', '/api/search?q=lofi%E2%82', 400, 'bad-request'],
+      ['a lone percent sign', '/api/search?q=100%', 400, 'bad-request'],
+      ['another path under /api/', '/api/searches?q=lofi', 404, 'not-found'],
+      ['a path that climbs out of /api/', '/api/..%2f..%2fetc/passwd', 404, 'not-found'],
+      ['the search path with a slash after it', '/api/search/?q=lofi', 404, 'not-found'],
+      ['/api/ itself', '/api/', 404, 'not-found'],
+    ])('%s is refused with %i %s', async (_, path, status, error) => {
+      const refused = await ask(service, path);
+      expect([refused.status, JSON.parse(refused.text)]).toEqual([
+        status,
+        { error, message: expect.any(String) },
+      ]);
+      expect(fake.calls()).toBe(0);
+    });
+
+    it.each(['POST', 'PUT', 'DELETE', 'PATCH'])(
+      '%s on the search path is 405 with Allow',
+      async (method) => {
+        const refused = await ask(service, '/api/search?q=lofi', { method });
+        expect([
+          refused.status,
+          refused.headers.get('allow'),
+          JSON.parse(refused.text).error,
+        ]).toEqual([405, 'GET, HEAD, OPTIONS', 'method-not-allowed']);
+      },
+    );
+
+    it('a path outside the API is a plain 404 while no site is mounted', async () => {
+      const missing = await ask(service, '/biblioteca');
+      expect([missing.status, missing.headers.get('content-type')]).toEqual([
+        404,
+        'text/plain; charset=UTF-8',
+      ]);
+    });
+
+    it.each([
+      ['the iOS app', 'capacitor://app.sonoriva.player', 'capacitor://app.sonoriva.player'],
+      ['the Android app', 'https://app.sonoriva.player', 'https://app.sonoriva.player'],
+      ['a foreign page', 'https://elsewhere.example', null],
+      ['a look-alike', 'https://app.sonoriva.player.elsewhere.example', null],
+    ])('cross-origin from %s', async (_, origin, allowed) => {
+      const answer = await searchOnce('lofi beats', { headers: { Origin: origin } });
+      expect([answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([
+        200,
+        allowed,
+      ]);
+      expect(answer.headers.get('vary')).toContain('Origin');
+      const preflight = await ask(service, '/api/search?q=lofi', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([
+        204,
+        allowed,
+      ]);
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('GET');
+    });
+
+    it.each([
+      [
+        'headers larger than the server takes',
+        `GET /api/search?q=a HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`,
+      ],
+      [
+        'thousands of headers',
+        `GET /api/search?q=a HTTP/1.1\r\nHost: x\r\n${'X-A: b\r\n'.repeat(4_000)}\r\n`,
+      ],
+      [
+        'a TLS hello on the plain port',
+        Buffer.from([0x16, 3, 1, 2, 0, 1, 0, 1, 0xfc, 3, 3, 13, 10, 13, 10]),
+      ],
+      [
+        'a control character in the request line',
+        'GET /api/search?q=\u0001 HTTP/1.1\r\nHost: x\r\n\r\n',
+      ],
+      [
+        'a Host that is no host',
+        'GET /api/search?q=a HTTP/1.1\r\nHost: [bad\r\nConnection: close\r\n\r\n',
+      ],
+      ['no path at all', 'GET  HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ])('%s gets an error status and the service keeps answering', async (_, bytes) => {
+      expect(await rawExchange(service, bytes)).toMatch(/^HTTP\/1\.1 4\d\d /);
+      expect((await searchOnce('lofi beats')).status).toBe(200);
+    });
+
+    it('logs one line a request with method, path, status, cache and time, and never the key, terms or address', () => {
+      const [ready, ...lines] = service.output();
+      expect(ready).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+$/);
+      const requestLine =
+        /^(GET|HEAD|POST|PUT|DELETE|PATCH|OPTIONS) \/\S* \d{3} (hit|stale|stored|collapsed|miss|-) \d+ms$/;
+      expect(lines.filter((line) => !requestLine.test(line))).toEqual([]);
+      const shapes = lines.map((line) => line.replace(/ \d+ms$/, ''));
+      expect(shapes).toEqual(
+        expect.arrayContaining([
+          'GET /api/search 200 stored',
+          'GET /api/search 200 hit',
+          'HEAD /api/search 200 hit',
+          'GET /api/search 200 collapsed',
+          'GET /api/search 502 miss',
+          'GET /api/search 400 miss',
+          'OPTIONS /api/search 204 -',
+          'DELETE /api/search 405 -',
+          'GET /api/searches 404 -',
+          'GET /biblioteca 404 -',
+        ]),
+      );
+      const secrets = [fake.key, '198.51.', ...termsUsed.map((terms) => terms.trim()), 'lofi'];
+      expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+    });
+  });
+
+  it('without a key answers 503 no-key and asks nothing', async () => {
+    const service = await serviceWith({ SONORIVA_SEARCH_API_KEY: '' });
+    expect(summary(await search(service, 'lofi'))).toEqual([
+      503,
+      missed,
+      { error: 'no-key', message: expect.any(String) },
+    ]);
+    expect(fake.calls()).toBe(0);
+  });
+
+  it('spends at most SONORIVA_SEARCH_DAILY_UNITS (100 a search), then answers 503 quota until Pacific midnight, stored answers still', async () => {
+    const service = await serviceWith({ SONORIVA_SEARCH_DAILY_UNITS: '300' });
+    for (const terms of ['first', 'second', 'third']) {
+      expect((await search(service, terms)).status).toBe(200);
+    }
+    const refused = await search(service, 'fourth');
+    expect(summary(refused)).toEqual([
+      503,
+      missed,
+      { error: 'quota', message: expect.any(String) },
+    ]);
+    expectRetryAfterMidnight(refused);
+    expect(summary(await search(service, 'second'))[0]).toBe(200);
+    expect(fake.calls()).toBe(3);
+  });
+
+  it.each(['quota exceeded', 'daily limit exceeded'] satisfies FakeServerAnswer[])(
+    'a Data API answering %s gets no further call that day',
+    async (answer) => {
+      const service = await serviceWith();
+      await search(service, 'stored before');
+      fake.answer(answer);
+      const refused = await search(service, 'used up');
+      expect(summary(refused)).toEqual([
+        503,
+        missed,
+        { error: 'quota', message: expect.any(String) },
+      ]);
+      expectRetryAfterMidnight(refused);
+      fake.answer('results');
+      expect(summary(await search(service, 'after that'))[0]).toBe(503);
+      expect(summary(await search(service, 'stored before'))).toEqual([
+        200,
+        expect.stringMatching(HIT),
+        results('stored before'),
+      ]);
+      expect(fake.calls()).toBe(2);
+    },
+  );
+
+  it('lets a client make SONORIVA_SEARCH_CLIENT_PER_MINUTE requests a minute, then 429 until the minute ends', async () => {
+    const service = await serviceWith({ SONORIVA_SEARCH_CLIENT_PER_MINUTE: '3' });
+    const statuses = [];
+    for (let request = 0; request < 4; request += 1) {
+      statuses.push((await search(service, 'busy', from('203.0.113.5'))).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await search(service, 'busy', from('203.0.113.5'));
+    expect(JSON.parse(refused.text).error).toBe('rate-limited');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+    expect((await search(service, 'busy', from('203.0.113.6'))).status).toBe(200);
+  });
+
+  it('lets a client make SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY searches that ask the Data API, and still serves it stored answers', async () => {
+    const service = await serviceWith({ SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '2' });
+    const client = from('203.0.113.7');
+    expect((await search(service, 'one', client)).status).toBe(200);
+    expect((await search(service, 'two', client)).status).toBe(200);
+    const refused = await search(service, 'three', client);
+    expect(summary(refused)).toEqual([
+      429,
+      missed,
+      { error: 'rate-limited', message: expect.any(String) },
+    ]);
+    expectRetryAfterMidnight(refused);
+    expect(summary(await search(service, 'one', client))).toEqual([
+      200,
+      expect.stringMatching(HIT),
+      results('one'),
+    ]);
+    expect(summary(await search(service, 'three', from('203.0.113.8')))[0]).toBe(200);
+    expect(fake.calls()).toBe(3);
+  });
+
+  it('keeps its answers and the day’s units across a restart with the same data folder', async () => {
+    const service = await serviceWith({ SONORIVA_SEARCH_DAILY_UNITS: '200' });
+    await search(service, 'kept');
+    await search(service, 'also kept');
+    await service.restart();
+    expect(summary(await search(service, 'kept'))).toEqual([
+      200,
+      expect.stringMatching(HIT),
+      results('kept'),
+    ]);
+    expect(summary(await search(service, 'new after the restart'))[0]).toBe(503);
+    expect(fake.calls()).toBe(2);
+  });
+
+  it('serves a stale answer while the Data API fails, and a fresh one once it answers', async () => {
+    const service = await serviceWith({ SONORIVA_SEARCH_FRESH_SECONDS: '1' });
+    await search(service, 'ageing');
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    fake.answer('internal error');
+    expect(summary(await search(service, 'ageing'))).toEqual([
+      200,
+      expect.stringMatching(/^sonoriva; hit; ttl=-\d+; detail=stale$/),
+      results('ageing'),
+    ]);
+    fake.answer('results');
+    expect(summary(await search(service, 'ageing'))).toEqual([200, stored, results('ageing')]);
+    expect(fake.calls()).toBe(3);
+  });
+});
+
+function expectRetryAfterMidnight(answer: Answer): void {
+  const retryAfter = Number(answer.headers.get('retry-after'));
+  expect(Math.abs(retryAfter - secondsToPacificMidnight(Date.now()))).toBeLessThanOrEqual(5);
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+
+import { readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it('has a default for everything but the key', () => {
+    const lines: string[] = [];
+    expect(readSettings({}, (line) => lines.push(line))).toEqual({
+      searchApiKey: '',
+      dataApiUrl: 'https://www.googleapis.com/youtube/v3',
+      appOrigins: ['capacitor://app.sonoriva.player', 'https://app.sonoriva.player'],
+      freshSeconds: 86_400,
+      dailyUnits: 10_000,
+      clientPerMinute: 30,
+      clientMissesPerDay: 20,
+      trustProxy: false,
+    });
+    expect(lines).toEqual([]);
+  });
+
+  it('reads every variable', () => {
+    const settings = readSettings(
+      {
+        SONORIVA_SEARCH_API_KEY: ' a-key ',
+        SONORIVA_DATA_API_URL: 'http://127.0.0.1:9000/youtube/v3/',
+        SONORIVA_APP_ORIGINS: 'https://a.example, capacitor://b.example,',
+        SONORIVA_SEARCH_FRESH_SECONDS: '1',
+        SONORIVA_SEARCH_DAILY_UNITS: '300',
+        SONORIVA_SEARCH_CLIENT_PER_MINUTE: '0',
+        SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '2',
+        SONORIVA_TRUST_PROXY: '1',
+      },
+      () => undefined,
+    );
+    expect(settings).toEqual({
+      searchApiKey: 'a-key',
+      dataApiUrl: 'http://127.0.0.1:9000/youtube/v3',
+      appOrigins: ['https://a.example', 'capacitor://b.example'],
+      freshSeconds: 1,
+      dailyUnits: 300,
+      clientPerMinute: 0,
+      clientMissesPerDay: 2,
+      trustProxy: true,
+    });
+  });
+
+  it.each(['ten', '-1', '1.5', '1e400', '0x10'])(
+    'a number given as %j falls back to the default and says so',
+    (given) => {
+      const lines: string[] = [];
+      const settings = readSettings(
+        { SONORIVA_SEARCH_DAILY_UNITS: given, SONORIVA_TRUST_PROXY: 'yes' },
+        (line) => lines.push(line),
+      );
+      expect([settings.dailyUnits, settings.trustProxy]).toEqual([10_000, false]);
+      expect(lines).toEqual([
+        'settings: SONORIVA_SEARCH_DAILY_UNITS is not a whole number of 0 or more; using 10000',
+      ]);
+    },
+  );
+});

@@ -1,0 +1,65 @@
+// The service's settings, all from the environment; nothing is committed. A number that cannot be
+// read falls back to its default, with a line in the log saying so.
+
+export interface Settings {
+  /** Empty when none is set: search then answers `no-key` without asking the Data API. */
+  readonly searchApiKey: string;
+  readonly dataApiUrl: string;
+  readonly appOrigins: readonly string[];
+  readonly freshSeconds: number;
+  readonly dailyUnits: number;
+  readonly clientPerMinute: number;
+  readonly clientMissesPerDay: number;
+  /** The client is the first address of `X-Forwarded-For` instead of the connection's. */
+  readonly trustProxy: boolean;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_DATA_API_URL = 'https://www.googleapis.com/youtube/v3';
+export const DEFAULT_APP_ORIGINS = [
+  'capacitor://app.sonoriva.player',
+  'https://app.sonoriva.player',
+];
+
+const DEFAULT_NUMBERS = {
+  SONORIVA_SEARCH_FRESH_SECONDS: 86_400,
+  SONORIVA_SEARCH_DAILY_UNITS: 10_000,
+  SONORIVA_SEARCH_CLIENT_PER_MINUTE: 30,
+  SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: 20,
+} as const;
+
+type NumberSetting = keyof typeof DEFAULT_NUMBERS;
+
+export function readSettings(
+  env: Environment,
+  log: (line: string) => void = (line) => console.warn(line),
+): Settings {
+  const number = (name: NumberSetting): number => {
+    const given = env[name]?.trim() ?? '';
+    const fallback = DEFAULT_NUMBERS[name];
+    if (given === '') {
+      return fallback;
+    }
+    const value = Number(given);
+    if (/^\d+$/.test(given) && Number.isSafeInteger(value)) {
+      return value;
+    }
+    log(`settings: ${name} is not a whole number of 0 or more; using ${fallback}`);
+    return fallback;
+  };
+  const origins = (env['SONORIVA_APP_ORIGINS'] ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    searchApiKey: env['SONORIVA_SEARCH_API_KEY']?.trim() ?? '',
+    dataApiUrl: (env['SONORIVA_DATA_API_URL']?.trim() || DEFAULT_DATA_API_URL).replace(/\/+$/, ''),
+    appOrigins: origins.length > 0 ? origins : DEFAULT_APP_ORIGINS,
+    freshSeconds: number('SONORIVA_SEARCH_FRESH_SECONDS'),
+    dailyUnits: number('SONORIVA_SEARCH_DAILY_UNITS'),
+    clientPerMinute: number('SONORIVA_SEARCH_CLIENT_PER_MINUTE'),
+    clientMissesPerDay: number('SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY'),
+    trustProxy: env['SONORIVA_TRUST_PROXY']?.trim() === '1',
+  };
+}
