@@ -17,7 +17,7 @@ export interface ServiceSettings {
   readonly termsGeneratorUrl: string;
   /** The generator whose outline the privacy policy follows. */
   readonly privacyGeneratorUrl: string;
-  /** The search service's address; empty when this build has none here, and search is unavailable. */
+  /** The search service's address; empty when none fits the platform, and search is unavailable. */
   readonly searchUrl: string;
   /** The publisher's hosted player page; empty when the build has none. */
   readonly playerRelayUrl: string;
