@@ -8,12 +8,17 @@ import { join } from 'node:path';
 
 import { chromiumPath } from './lib/chromium.mjs';
 import { lighthouseVersion, runLighthouse } from './lib/lighthouse-runs.mjs';
-import { cycleRun, launchBrowser, loadFakePlayerApi, startupRun } from './lib/page-runs.mjs';
+import {
+  SEARCH_ANSWER_MS,
+  cycleRun,
+  launchBrowser,
+  loadFakePlayerApi,
+  startupRun,
+} from './lib/page-runs.mjs';
 import { measureBuild } from './lib/sizes.mjs';
 import { median } from './lib/stats.mjs';
 import { startSite } from './lib/site-servers.mjs';
 import { formatTable } from './lib/table.mjs';
-import { TEST_SEARCH_API_KEY, settingDefines } from '../scripts/ng-with-settings.mjs';
 
 const repo = join(import.meta.dirname, '..');
 const out = join(repo, 'bench', 'out');
@@ -70,11 +75,8 @@ const errors = [];
 const log = (line) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0)}s] ${line}`);
 
 function build(project, outputPath) {
+  // Without settings: searches go to /api/search on the app's origin, which the pages fake.
   const args = ['build', project, '--configuration', 'production', '--stats-json'];
-  if (project === 'sonoriva') {
-    // Searches are answered by a fake Data API, so the app needs a key, never a real one.
-    args.push(...settingDefines({ SONORIVA_SEARCH_API_KEY: TEST_SEARCH_API_KEY }));
-  }
   if (outputPath) {
     args.push('--output-path', outputPath);
   }
@@ -107,6 +109,34 @@ function row(figure, app, floor, note) {
   rows.push({ figure, app, floor, ratio, ...(note ? { note } : {}) });
 }
 const failed = (name) => `n/a (${name} failed)`;
+
+/**
+ * A search's timings from the tap, with the fake service answering after SEARCH_ANSWER_MS: the
+ * player's ready report, the end of the answer, and how much later than the later of the two the
+ * results were cued. `samples` is a list of timings, or the text that stands for them.
+ */
+function searchRows(label, samples) {
+  const of = (read) => (Array.isArray(samples) ? median(samples.map(read)) : samples);
+  const note = `fake search service answering after ${SEARCH_ANSWER_MS} ms`;
+  row(
+    `search: tap Play → player ready, ${label}`,
+    of((t) => t.playerReady),
+    NO_PLAYER,
+    note,
+  );
+  row(
+    `search: tap Play → search answer, ${label}`,
+    of((t) => t.searchAnswer),
+    NO_PLAYER,
+    note,
+  );
+  row(
+    `search: cuePlaylist after the later of player ready and the answer, ${label}`,
+    of((t) => t.cuePlaylist - Math.max(t.playerReady, t.searchAnswer)),
+    NO_PLAYER,
+    note,
+  );
+}
 
 // The build that plays through the player page: its address and the app's origin are this run's
 // ports, so it is built in every run, --no-build or not. The page's server lets only that app
@@ -287,6 +317,10 @@ const startup = { app: [], floor: [] };
         NO_PLAYER,
       );
     }
+    searchRows(
+      `${label}, 4× CPU (ms, median of ${options.usableRuns})`,
+      !fake ? NO_FAKE : startup.app.length ? startup.app.map((r) => r[phase]) : failed('start-up'),
+    );
   }
 }
 
@@ -481,6 +515,10 @@ for (const [key, kind, clearFake, from, relay] of [
       NO_PLAYER,
     );
   }
+  searchRows(
+    `1× CPU (ms, median of cycles 2–${options.cycles})`,
+    side('appFromHome', (c) => (c.timings.length > 1 ? c.timings.slice(1) : 'n/a (one cycle)')),
+  );
 }
 
 // Lighthouse, interleaved.
@@ -565,6 +603,15 @@ target('DOM nodes flat after the first cycle, fake record kept', () =>
 );
 target('JS event listeners flat after the first cycle', () =>
   one(find('JS event listeners change'), (a) => a <= 0),
+);
+target(
+  `search: tap Play → cuePlaylist ≤ the slower of player ready and the ${SEARCH_ANSWER_MS} ms answer, plus 50 ms`,
+  () => {
+    const lateness = rows.filter((r) => r.figure.startsWith('search: cuePlaylist after the later'));
+    return lateness.length > 0 && lateness.every((r) => num(r.app) !== undefined)
+      ? lateness.every((r) => r.app <= 50)
+      : undefined;
+  },
 );
 target('zero iframes after the last Back', () => one(find('iframes left'), (a) => a === 0));
 target('one player-API script request per process', () =>

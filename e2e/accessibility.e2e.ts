@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { expect, openApp, test, topScreen } from './app-test';
 import { seriousViolations } from './axe-test';
-import { serveDataApi } from './data-api-test';
+import { serveSearchService } from './search-service-test';
 import { playerControls, servePlayerApi } from './player-test';
 
 const ID = 'AbCdEfGhIjK';
@@ -78,7 +78,7 @@ test.describe('accessibility', () => {
     }) => {
       // Buffering lasts, so the loading bar is up while the page is scanned.
       await servePlayerApi(page, { config: { bufferingMs: 600_000 } });
-      await serveDataApi(page);
+      await serveSearchService(page);
       await openTitled(page, path, 'Player');
       const controls = playerControls(page);
       await expect(controls.title).toHaveText(title);
@@ -125,7 +125,7 @@ test.describe('accessibility', () => {
 
   test('a search error over the search player has no serious axe violation', async ({ page }) => {
     await servePlayerApi(page);
-    await serveDataApi(page, { answer: 'no results' });
+    await serveSearchService(page, { answer: 'no results' });
     await openTitled(page, '/detail3/nothing', 'Player');
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Search Error');
     await expectNoSeriousViolations(page);

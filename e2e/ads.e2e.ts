@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { AppWatch, expect, openApp, test, topScreen } from './app-test';
-import { serveDataApi } from './data-api-test';
+import { serveSearchService } from './search-service-test';
 import { servePlayerApi } from './player-test';
 
 const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
@@ -33,7 +33,7 @@ test.describe('ads', () => {
       appWatch,
     }) => {
       await servePlayerApi(page);
-      await serveDataApi(page);
+      await serveSearchService(page);
       await openApp(page, path);
       await expect(page.locator(screen)).toBeVisible();
       await expect.poll(() => adLines(appWatch)).toEqual(BANNER_SET_UP);
@@ -59,7 +59,7 @@ test.describe('ads', () => {
     appWatch,
   }) => {
     await servePlayerApi(page);
-    await serveDataApi(page);
+    await serveSearchService(page);
     await openApp(page, '/home');
     await searchFromHome(page, 'first');
     await expect(page.locator('app-detail3')).toBeVisible();

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, topScreen } from './app-test';
-import { serveDataApi } from './data-api-test';
+import { serveSearchService } from './search-service-test';
 import { callsTo, playerCommands, playerControls, servePlayerApi } from './player-test';
 
 const ID = 'AbCdEfGhIjK';
@@ -99,13 +99,13 @@ test.describe('bad input on Home', () => {
     test(`search terms with ${name}`, async ({ page }) => {
       const dialogs = watchDialogs(page);
       await servePlayerApi(page);
-      const dataApi = await serveDataApi(page);
+      const service = await serveSearchService(page);
       await openApp(page, '/home');
       await paste(page, field(page, 'Search terms for first result'), typed);
       await field(page, 'Search terms for first result').press('Enter');
 
       await expect(page.locator('app-detail3')).toBeVisible();
-      await expect.poll(() => dataApi.requests().map((query) => query.get('q'))).toEqual([outcome]);
+      await expect.poll(() => service.requests().map((query) => query.get('q'))).toEqual([outcome]);
       await expect.poll(() => playerControls(page).title.textContent()).toBe(' Video found000001 ');
       await expectNoMarkupRendered(page, dialogs);
     });
@@ -277,7 +277,7 @@ test.describe('a damaged store', () => {
   for (const [name, library, interstitial, records] of stores) {
     test(`holding ${name}, and "${interstitial}" for the ad alternation`, async ({ page }) => {
       await servePlayerApi(page);
-      await serveDataApi(page);
+      await serveSearchService(page);
       await storeBeforeStart(page, { [LIBRARY_KEY]: library, [INTERSTITIAL_KEY]: interstitial });
       await openApp(page, '/biblioteca');
       const rows = page.locator('app-biblioteca ion-reorder-group > ion-item ion-label');
@@ -342,7 +342,7 @@ test.describe('the player API and the player going wrong', () => {
       page,
     }) => {
       await servePlayerApi(page);
-      await serveDataApi(page);
+      await serveSearchService(page);
       await openApp(page, path);
       const controls = playerControls(page);
       await expect(controls.title).not.toHaveText('');

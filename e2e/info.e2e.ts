@@ -71,9 +71,10 @@ test.describe('About us', () => {
 });
 
 test.describe('legal documents', () => {
-  const outlines: { path: string; outline: string[] }[] = [
+  const outlines: { path: string; updated: string; outline: string[] }[] = [
     {
       path: '/terms',
+      updated: '5 January 2020',
       outline: [
         'H1 Terms and Conditions',
         'H1 Interpretation and Definitions',
@@ -97,6 +98,7 @@ test.describe('legal documents', () => {
     },
     {
       path: '/privacy',
+      updated: '24 December 2026',
       outline: [
         'H1 Privacy Policy',
         'H1 Interpretation and Definitions',
@@ -105,6 +107,7 @@ test.describe('legal documents', () => {
         'H1 Collecting and Using Your Personal Data',
         'H2 Types of Data Collected',
         'H3 Usage Data',
+        'H3 Searches',
         'H2 Use of Your Personal Data',
         'H2 Retention of Your Personal Data',
         'H2 Transfer of Your Personal Data',
@@ -123,7 +126,7 @@ test.describe('legal documents', () => {
       ],
     },
   ];
-  for (const { path, outline } of outlines) {
+  for (const { path, updated, outline } of outlines) {
     test(`${path} has its sections in order, its date and the contact address`, async ({
       page,
     }) => {
@@ -133,7 +136,7 @@ test.describe('legal documents', () => {
         .evaluateAll((elements) => elements.map((e) => `${e.tagName} ${e.textContent?.trim()}`));
       expect(headings).toEqual(outline);
       const paragraphs = await paragraphTexts(page);
-      expect(paragraphs[0]).toBe('Last updated: 5 January 2020');
+      expect(paragraphs[0]).toBe(`Last updated: ${updated}`);
       expect(paragraphs.at(-1)).toBe(settings.contactEmail);
     });
   }

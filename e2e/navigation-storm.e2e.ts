@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { RECOMMENDED_CATALOG } from '../src/recommended/recommended-catalog';
 import { expect, openApp, test, topScreen } from './app-test';
-import { serveDataApi } from './data-api-test';
+import { serveSearchService } from './search-service-test';
 import { PlayerApiRoute, servePlayerApi } from './player-test';
 
 const SEED = 0x50a0_2026;
@@ -312,7 +312,7 @@ test('a storm of 200 seeded moves keeps one screen stack, one player and one API
   // Without Ionic's transitions the 200 moves take half a minute instead of two.
   await page.addInitScript(() => Object.assign(window, { Ionic: { config: { animated: false } } }));
   const route = await servePlayerApi(page);
-  await serveDataApi(page);
+  await serveSearchService(page);
   const random = seededRandom(SEED);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const model: Model = { stack: ['home'], library: [], playerTitle: undefined };

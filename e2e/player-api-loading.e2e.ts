@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './app-test';
-import { serveDataApi } from './data-api-test';
+import { serveSearchService } from './search-service-test';
 import {
   PLAYER_API_URL,
   callsTo,
@@ -38,7 +38,7 @@ test.describe('player API loading', () => {
     page,
   }) => {
     const route = await servePlayerApi(page);
-    await serveDataApi(page);
+    await serveSearchService(page);
     await openApp(page, '/home');
     await searchFromHome(page, 'first');
     await expect(playerControls(page).title).toHaveText('Video found000001');
@@ -59,7 +59,7 @@ test.describe('player API loading', () => {
     page,
   }) => {
     const route = await servePlayerApi(page, { load: 'held' });
-    await serveDataApi(page);
+    await serveSearchService(page);
     await openApp(page, '/home');
     await searchFromHome(page, 'left before the load');
     await goBackHome(page);

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './app-test';
-import { serveDataApi } from './data-api-test';
+import { serveSearchService } from './search-service-test';
 import {
   fakePlayers,
   playbackLog,
@@ -102,7 +102,7 @@ test.describe('player controls', () => {
     appWatch,
   }) => {
     await servePlayerApi(page, { config: HELD_BUFFERING });
-    await serveDataApi(page);
+    await serveSearchService(page);
     await openReady(page, '/detail3/lo-fi', 'Video found000001');
     const controls = playerControls(page);
     await expect(controls.icon).toHaveAttribute('src', PLAY);
@@ -172,7 +172,7 @@ test.describe('player controls', () => {
   for (const [name, path, title, afterEnd] of endings) {
     test(name, async ({ page }) => {
       await servePlayerApi(page);
-      await serveDataApi(page);
+      await serveSearchService(page);
       await openReady(page, path, title);
       const controls = playerControls(page);
       await controls.control.click();

@@ -1,5 +1,5 @@
 import { expect, openApp, test } from './app-test';
-import { serveDataApi } from './data-api-test';
+import { serveSearchService } from './search-service-test';
 import {
   callsTo,
   expectNoPlayerLeft,
@@ -88,7 +88,7 @@ test.describe('player screens', () => {
       page,
     }) => {
       await servePlayerApi(page);
-      await serveDataApi(page);
+      await serveSearchService(page);
       await openApp(page, screen.path);
       const controls = playerControls(page);
 
@@ -140,7 +140,7 @@ test.describe('player screens', () => {
       page,
     }) => {
       await servePlayerApi(page);
-      await serveDataApi(page);
+      await serveSearchService(page);
       await openApp(page, screen.path);
       const controls = playerControls(page);
       await expect(controls.title).toHaveText(screen.title.trim());

@@ -1,5 +1,5 @@
 import { expect, openApp, test } from './app-test';
-import { BUILD_SEARCH_KEY, serveDataApi } from './data-api-test';
+import { serveSearchService } from './search-service-test';
 import { callsTo, playbackLog, playerControls, servePlayerApi } from './player-test';
 
 const terms: [string, string][] = [
@@ -20,23 +20,20 @@ const terms: [string, string][] = [
 
 test.describe('search terms typed on Home', () => {
   for (const [name, typed] of terms) {
-    test(`with ${name} reach the Data API unchanged, and its results play`, async ({
+    test(`with ${name} reach the search service unchanged, and its results play`, async ({
       page,
       appWatch,
     }) => {
       await servePlayerApi(page);
-      const dataApi = await serveDataApi(page);
+      const service = await serveSearchService(page);
       await openApp(page, '/home');
       const field = page.getByRole('textbox', { name: 'Search terms for first result' });
       await field.fill(typed);
       await field.press('Enter');
 
       await expect(playerControls(page).title).toHaveText('Video found000001');
-      expect(dataApi.rawQueries()).toEqual([
-        'part=snippet&type=video&videoEmbeddable=true&maxResults=15' +
-          `&q=${encodeURIComponent(typed)}&key=${encodeURIComponent(BUILD_SEARCH_KEY)}`,
-      ]);
-      expect(dataApi.requests()[0]?.get('q')).toBe(typed);
+      expect(service.rawQueries()).toEqual([`q=${encodeURIComponent(typed)}`]);
+      expect(service.requests()[0]?.get('q')).toBe(typed);
       expect(await callsTo(page, 'cuePlaylist')).toEqual([
         [['found000001', 'found000002', 'found000003'], 0],
       ]);

@@ -1,8 +1,15 @@
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './app-test';
-import { DataApiOptions, serveDataApi } from './data-api-test';
-import { fakePlayers, playerCommands, playerControls, servePlayerApi } from './player-test';
+import { SearchServiceOptions, serveSearchService } from './search-service-test';
+import {
+  callsTo,
+  fakePlayers,
+  playerCommands,
+  playerControls,
+  servePlayerApi,
+  throughRelay,
+} from './player-test';
 
 const PLAY = 'assets/icon/play-2.png';
 
@@ -28,18 +35,18 @@ async function dismissAlert(page: Page): Promise<[string, string]> {
 }
 
 test.describe('search', () => {
-  test('plays the results in the order the Data API gives, with next and previous', async ({
+  test('plays the results in the order the service gives, with next and previous', async ({
     page,
   }) => {
     await servePlayerApi(page);
-    const dataApi = await serveDataApi(page, { count: 4, reach: 'held' });
+    const service = await serveSearchService(page, { count: 4, reach: 'held' });
     await openApp(page, '/home');
     await searchFromHome(page, 'lo-fi');
     const controls = playerControls(page);
     await expect(controls.loadingBar).toBeVisible();
     await expect(controls.loadingBar).toContainText('Loading audio');
 
-    dataApi.release();
+    service.release();
 
     await expect(controls.title).toHaveText('Video found000001');
     await expect(controls.loadingBar).toBeHidden();
@@ -69,12 +76,12 @@ test.describe('search', () => {
       ['previousVideo'],
       ['pauseVideo'],
     ]);
-    expect(dataApi.requests()).toHaveLength(1);
+    expect(service.requests()).toHaveLength(1);
   });
 
   test('the same terms again are answered from memory', async ({ page }) => {
     await servePlayerApi(page);
-    const dataApi = await serveDataApi(page);
+    const service = await serveSearchService(page);
     await openApp(page, '/home');
     await searchFromHome(page, 'twice');
     await expect(playerControls(page).title).toHaveText('Video found000001');
@@ -84,50 +91,47 @@ test.describe('search', () => {
     await searchFromHome(page, 'twice');
 
     await expect(playerControls(page).title).toHaveText('Video found000001');
-    expect(dataApi.requests()).toHaveLength(1);
+    expect(service.requests()).toHaveLength(1);
   });
 
-  const failures: [string, DataApiOptions, string][] = [
+  const QUOTA =
+    "Today's searches for this app are used up. Try again tomorrow, or paste a video or playlist link instead.";
+  const NO_CONNECTION =
+    'YouTube did not answer the search. Check your connection, then go back and search again.';
+  const failures: [string, SearchServiceOptions, string][] = [
     [
       'no results',
       { answer: 'no results' },
       'No videos found for "<b>lo-fi</b> & co". Go back and try other words.',
     ],
+    ['503 quota', { answer: 'quota' }, QUOTA],
     [
-      'a used-up quota',
-      { answer: 'quota exceeded' },
-      "Today's searches for this app are used up. Try again tomorrow, or paste a video or playlist link instead.",
+      '503 no-key',
+      { answer: 'no-key' },
+      'Search is not available in this version of the app. Paste a video or playlist link instead.',
     ],
     [
-      'a used-up daily limit',
-      { answer: 'daily limit exceeded' },
-      "Today's searches for this app are used up. Try again tomorrow, or paste a video or playlist link instead.",
-    ],
-    [
-      'an invalid key',
-      { answer: 'key invalid' },
+      '502 key-refused',
+      { answer: 'key-refused' },
       'YouTube refused the search from this version of the app. Paste a video or playlist link instead.',
     ],
+    ['502 upstream', { answer: 'upstream' }, NO_CONNECTION],
     [
-      'an unknown key',
-      { answer: 'unknown key' },
-      'YouTube refused the search from this version of the app. Paste a video or playlist link instead.',
+      '429 rate-limited',
+      { answer: 'rate-limited' },
+      'Too many searches in a short time. Wait a minute, then go back and search again.',
     ],
     [
-      'a key restricted to other referrers',
-      { answer: 'referrer blocked' },
-      'YouTube refused the search from this version of the app. Paste a video or playlist link instead.',
+      '400 bad-request',
+      { answer: 'bad-request' },
+      'These search terms cannot be searched. Shorten them, then go back and search again.',
     ],
-    [
-      'no connection',
-      { reach: 'failing' },
-      'YouTube did not answer the search. Check your connection, then go back and search again.',
-    ],
+    ['a dropped connection', { reach: 'dropped' }, NO_CONNECTION],
   ];
   for (const [name, options, message] of failures) {
     test(`${name} gets a "Search Error" alert and leaves the screen usable`, async ({ page }) => {
       await servePlayerApi(page);
-      await serveDataApi(page, options);
+      await serveSearchService(page, options);
       await openApp(page, '/home');
       await searchFromHome(page, '<b>lo-fi</b> & co');
 
@@ -147,9 +151,9 @@ test.describe('search', () => {
   test('an answer that takes more than 10 s counts as no connection', async ({ page }) => {
     await page.clock.install();
     await servePlayerApi(page);
-    const dataApi = await serveDataApi(page, { reach: 'none' });
+    const service = await serveSearchService(page, { reach: 'none' });
     await openApp(page, '/detail3/slow');
-    await expect.poll(() => dataApi.requests().length).toBe(1);
+    await expect.poll(() => service.requests().length).toBe(1);
     const controls = playerControls(page);
     await expect(controls.loadingBar).toBeVisible();
 
@@ -164,5 +168,83 @@ test.describe('search', () => {
       'YouTube did not answer the search. Check your connection, then go back and search again.',
     ]);
     await expect(controls.loadingBar).toBeHidden();
+  });
+
+  test('asks the service while the player API is still loading, and cues once the player is ready', async ({
+    page,
+  }) => {
+    const playerApi = await servePlayerApi(page, { load: 'held' });
+    const service = await serveSearchService(page);
+    await openApp(page, '/detail3/early');
+
+    await expect.poll(() => service.requests().map((query) => query.get('q'))).toEqual(['early']);
+    await expect.poll(() => playerApi.requests()).toBe(1);
+    expect(await callsTo(page, 'constructor')).toEqual([]);
+    await expect(playerControls(page).loadingBar).toBeVisible();
+    playerApi.release();
+
+    await expect(playerControls(page).title).toHaveText('Video found000001');
+    expect(await callsTo(page, 'cuePlaylist')).toEqual([
+      [['found000001', 'found000002', 'found000003'], 0],
+    ]);
+    await expect(playerControls(page).loadingBar).toBeHidden();
+  });
+
+  test('an answer that comes after Back is dropped: no alert and nothing cued', async ({
+    page,
+  }) => {
+    await servePlayerApi(page);
+    const service = await serveSearchService(page, { answer: 'quota', reach: 'held' });
+    await openApp(page, '/home');
+    await searchFromHome(page, 'gone');
+    // The player is ready and the answer is not: the bar says so.
+    await expect(playerControls(page).loadingBar).toContainText('Loading audio');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('app-detail3')).toHaveCount(0);
+
+    service.release();
+
+    await expect
+      .poll(() =>
+        service
+          .made()[0]
+          ?.response()
+          .then((answer) => answer?.status()),
+      )
+      .toBe(503);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await callsTo(page, 'cuePlaylist')).toEqual([]);
+    await expect(
+      page.getByRole('textbox', { name: 'Search terms for first result' }),
+    ).toBeVisible();
+  });
+
+  test("the request is exactly the search path on the app's own origin with the terms, and names no key", async ({
+    page,
+  }) => {
+    const seen: string[] = [];
+    page.on('request', (request) => seen.push(request.url()));
+    await servePlayerApi(page);
+    const service = await serveSearchService(page);
+    await openApp(page, '/home');
+    const terms = 'rock & roll/AC=DC? #1 100%';
+    await searchFromHome(page, terms);
+    await expect(playerControls(page).title).toHaveText('Video found000001');
+
+    const [request, ...more] = service.made();
+    expect(more).toEqual([]);
+    expect(request?.method()).toBe('GET');
+    const origin = new URL(page.url()).origin;
+    expect(request?.url()).toBe(`${origin}/api/search?q=${encodeURIComponent(terms)}`);
+    const headers = Object.entries((await request?.allHeaders()) ?? {});
+    expect(headers.filter(([name, value]) => /key/i.test(name) || /key/i.test(value))).toEqual([]);
+    expect(seen.filter((url) => /googleapis|[?&]key=/.test(url))).toEqual([]);
+    // The relay project's build searches at an absolute address, whose origin joins connect-src.
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain(
+      throughRelay() ? `connect-src 'self' data: ${origin};` : "connect-src 'self' data:;",
+    );
   });
 });

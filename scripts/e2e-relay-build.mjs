@@ -1,7 +1,8 @@
 // The build of the app that plays through the player page, for the browser tests' relay project:
 // `node scripts/e2e-relay-build.mjs` (E2E_PORT as for the tests) builds the app forced onto
 // the relay into dist/e2e-relay/browser and its player page, which accepts only that app, into
-// dist/e2e-relay/relay; the page is served under /relay/ of its own origin.
+// dist/e2e-relay/relay; the page is served under /relay/ of its own origin. The app searches at an
+// absolute address on its own origin, as a phone would.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -21,7 +22,6 @@ export function buildRelayApp(env = process.env) {
     [
       join(import.meta.dirname, 'ng-with-settings.mjs'),
       'build',
-      '--for-tests',
       '--output-path',
       RELAY_APP_DIR,
     ],
@@ -32,6 +32,7 @@ export function buildRelayApp(env = process.env) {
         SONORIVA_PLAYER_RELAY_URL: `http://127.0.0.1:${ports.relay}/relay/player.html`,
         SONORIVA_PLAYER_RELAY_FORCE: '1',
         SONORIVA_PLAYER_RELAY_APP_ORIGINS: `http://127.0.0.1:${ports.relayApp}`,
+        SONORIVA_SEARCH_URL: `http://127.0.0.1:${ports.relayApp}/api/search`,
       },
     },
   );

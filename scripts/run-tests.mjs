@@ -57,10 +57,9 @@ const serviceOk = run('npm', [
   '--reporter=json',
   `--outputFile.json=${serviceReport}`,
 ]);
-// Built with a fake search key unless one is set; the browser tests fake the Data API. The second
-// build plays through the player page, for the browser tests' relay project.
-const buildOk =
-  run('node', ['scripts/ng-with-settings.mjs', 'build', '--for-tests']) && buildRelayApp();
+// The browser tests answer the search service's address with a fake. The second build plays
+// through the player page, for the browser tests' relay project.
+const buildOk = run('node', ['scripts/ng-with-settings.mjs', 'build']) && buildRelayApp();
 const browserOk =
   buildOk &&
   run('playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport });

@@ -7,20 +7,22 @@ import { chromium, devices } from '@playwright/test';
 import { chromiumFlags } from './chromium.mjs';
 
 const PLAYER_API = /^https:\/\/www\.youtube\.com\/iframe_api(\?.*)?$/;
-const DATA_API_SEARCH = /^https:\/\/www\.googleapis\.com\/youtube\/v3\/search\?/;
-// Three results, as the Data API's search.list gives them, for every search.
-const SEARCH_ANSWER = JSON.stringify({
-  kind: 'youtube#searchListResponse',
-  items: [1, 2, 3].map((n) => ({
-    kind: 'youtube#searchResult',
-    id: { kind: 'youtube#video', videoId: `found00000${n}` },
-    snippet: { title: `Result ${n}` },
-  })),
-});
+const SEARCH_PATH = '/api/search';
+/** How long the fake search service takes to answer, as a search it has to ask the Data API for. */
+export const SEARCH_ANSWER_MS = 300;
+// Three results for every search, in the shape the search service answers with.
+const searchAnswer = (terms) =>
+  JSON.stringify({
+    videos: [1, 2, 3].map((n) => ({
+      videoId: `found00000${n}`,
+      title: `Result ${n} for ${terms}`,
+    })),
+  });
 const SEARCH_FIELD = 'Search terms for first result';
 const TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
-// Appended to the fake player API when served: a performance.now() stamp for every call it records.
+// Appended to the fake player API when served: a performance.now() stamp for every call it records,
+// and one ("onReady") as each player reports ready, just before the app's handler runs.
 const STAMP_HOOK = `
 ;(function () {
   var api = window.__fakePlayerApi;
@@ -33,6 +35,13 @@ const STAMP_HOOK = `
       stamps.push({ method: arguments[i].method, at: performance.now() });
     }
     return push.apply(calls, arguments);
+  };
+  var player = window.YT && window.YT.Player && window.YT.Player.prototype;
+  if (!player || !player._fire) return;
+  var fire = player._fire;
+  player._fire = function (name) {
+    if (name === 'onReady') stamps.push({ method: 'onReady', at: performance.now() });
+    return fire.apply(this, arguments);
   };
 })();
 `;
@@ -61,16 +70,31 @@ async function openPage(browser, fake) {
       traffic.playerApiRequests += 1;
       return route.fulfill({ contentType: 'text/javascript', body: fake });
     });
-    await context.route(DATA_API_SEARCH, (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: SEARCH_ANSWER,
-      }),
+    await context.route(
+      (url) => url.pathname === SEARCH_PATH,
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, SEARCH_ANSWER_MS));
+        const terms = new URL(route.request().url()).searchParams.get('q') ?? '';
+        return route.fulfill({
+          contentType: 'application/json',
+          headers: { 'cache-status': 'sonoriva; fwd=miss; stored', 'cache-control': 'no-store' },
+          body: searchAnswer(terms),
+        });
+      },
     );
   }
-  // The time of the last click from the user, taken before any handler of the page runs.
-  await context.addInitScript(() => {
+  // The time of the last click from the user, taken before any handler of the page runs; and the
+  // end of each search answer on the same clock, from Resource Timing (an observer, which sees
+  // every entry however full the page's buffer is).
+  await context.addInitScript((searchPath) => {
+    const stamps = (window.__benchStamps = window.__benchStamps || []);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (new URL(entry.name).pathname === searchPath) {
+          stamps.push({ method: 'searchAnswer', at: entry.responseEnd });
+        }
+      }
+    }).observe({ type: 'resource' });
     window.addEventListener(
       'click',
       (event) => {
@@ -78,7 +102,7 @@ async function openPage(browser, fake) {
       },
       true,
     );
-  });
+  }, SEARCH_PATH);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, traffic };
@@ -189,12 +213,16 @@ function relayFrameCount(page, relayOrigin) {
 /**
  * Times from the tap to the constructor and cue of this screen, once the cue has been made:
  * the `nthOfRun`-th of each in the fake's stamps (1 when they were emptied since the last screen,
- * and always 1 through the relay, whose page is fresh for each screen).
+ * and always 1 through the relay, whose page is fresh for each screen). For a search, also to the
+ * player's ready report and to the end of the search answer.
  */
-async function timesFromTap(page, nthOfRun, relayOrigin) {
+async function timesFromTap(page, nthOfRun, relayOrigin, search = false) {
   const frame = await fakeFrame(page, relayOrigin);
   const nthCall = relayOrigin ? 1 : nthOfRun;
   await waitForCalls(frame, 'cuePlaylist', nthCall);
+  if (search) {
+    await waitForCalls(frame, 'searchAnswer', nthCall);
+  }
   const tapped = await page.evaluate(() => window.__benchClick);
   const stamps = await stampsOf(page, frame);
   const nth = (method) => stamps.filter((s) => s.method === method)[nthCall - 1]?.at;
@@ -202,6 +230,10 @@ async function timesFromTap(page, nthOfRun, relayOrigin) {
     constructor: nth('constructor') - tapped,
     cuePlaylist: nth('cuePlaylist') - tapped,
   };
+  if (search) {
+    times.playerReady = nth('onReady') - tapped;
+    times.searchAnswer = nth('searchAnswer') - tapped;
+  }
   if (relayOrigin) {
     times.relayFrames = await relayFrameCount(page, relayOrigin);
   }
@@ -214,7 +246,7 @@ async function playFromHome(page, terms, nthCall, relayOrigin) {
   await home.getByRole('textbox', { name: SEARCH_FIELD }).fill(terms);
   await home.getByRole('button', { name: 'Play', exact: true }).first().tap();
   await page.locator('app-detail3').waitFor({ state: 'visible', timeout: 60_000 });
-  return timesFromTap(page, nthCall, relayOrigin);
+  return timesFromTap(page, nthCall, relayOrigin, true);
 }
 
 /** Open the first catalog row's playlist player, with no typing on the way. */

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
+import { SEARCH_PATH } from '../../protocol/search-api';
 import { adUnitsFor } from './ad-unit-ids';
 import { buildSettings } from './build-settings';
 
@@ -16,8 +17,8 @@ export interface ServiceSettings {
   readonly termsGeneratorUrl: string;
   /** The generator whose outline the privacy policy follows. */
   readonly privacyGeneratorUrl: string;
-  /** The Data API key given to the build; empty when the build has none, and search is unavailable. */
-  readonly searchApiKey: string;
+  /** The search service's address; empty when none fits the platform, and search is unavailable. */
+  readonly searchUrl: string;
   /** The publisher's hosted player page; empty when the build has none. */
   readonly playerRelayUrl: string;
   /** Whether every platform plays through the hosted player page, not only iOS. */
@@ -36,17 +37,29 @@ export const defaultServiceSettings: ServiceSettings = {
   artistProfileUrl: 'https://www.instagram.com/kelvarin/',
   termsGeneratorUrl: 'https://www.termsandconditionsgenerator.com/',
   privacyGeneratorUrl: 'https://www.privacypolicygenerator.info/',
-  searchApiKey: buildSettings.searchApiKey,
+  searchUrl: searchUrlFor('web', buildSettings.searchUrl),
   playerRelayUrl: buildSettings.playerRelayUrl,
   playerRelayForced: buildSettings.playerRelayForced,
 };
 
-/** The settings with the ad units of the platform the app runs on. */
+/** The settings with the ad units and the search address of the platform the app runs on. */
 export function serviceSettingsFor(platform: string): ServiceSettings {
   const adUnits = adUnitsFor(platform);
   return {
     ...defaultServiceSettings,
     bannerAdUnitId: adUnits.banner,
     interstitialAdUnitId: adUnits.interstitial,
+    searchUrl: searchUrlFor(platform, buildSettings.searchUrl),
   };
+}
+
+/**
+ * The search address on `platform`: in a browser the given one or the service beside the app;
+ * a phone's page is not served by the service, so it needs an absolute address.
+ */
+export function searchUrlFor(platform: string, given: string): string {
+  if (platform === 'web') {
+    return given === '' ? SEARCH_PATH : given;
+  }
+  return /^https?:\/\//i.test(given) ? given : '';
 }

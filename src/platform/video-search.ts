@@ -1,11 +1,15 @@
-/** One video of a search's results. */
-export interface FoundVideo {
-  readonly videoId: string;
-  readonly title: string;
-}
+import type { FoundVideo } from '../../protocol/search-api';
+
+export type { FoundVideo } from '../../protocol/search-api';
 
 /** Why a search gave no results to play. */
-export type SearchFailure = 'no key' | 'quota' | 'key refused' | 'no connection';
+export type SearchFailure =
+  | 'no key'
+  | 'quota'
+  | 'key refused'
+  | 'no connection'
+  | 'too many searches'
+  | 'unsearchable terms';
 
 /** The results in the service's order (possibly none), or why there are none. */
 export type SearchOutcome =

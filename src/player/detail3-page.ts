@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 
-import { DataApiVideoSearch } from '../platform/data-api-video-search';
+import { ServiceVideoSearch } from '../platform/service-video-search';
 import { SearchFailure, VideoSearch } from '../platform/video-search';
 import type { Player, PlayerReadyEvent } from './player';
 import {
@@ -21,6 +21,10 @@ export const SEARCH_FAILURE_MESSAGES: Readonly<Record<SearchFailure, string>> = 
     'YouTube refused the search from this version of the app. Paste a video or playlist link instead.',
   'no connection':
     'YouTube did not answer the search. Check your connection, then go back and search again.',
+  'too many searches':
+    'Too many searches in a short time. Wait a minute, then go back and search again.',
+  'unsearchable terms':
+    'These search terms cannot be searched. Shorten them, then go back and search again.',
 };
 
 /** The message for a search without results; the terms are shown as text. */
@@ -37,7 +41,7 @@ export function noResultsMessage(terms: string): string {
   providers: [
     ...PLAYER_SCREEN_PROVIDERS,
     // The search keeps its answers for the process, so it lives at the root.
-    { provide: VideoSearch, useExisting: DataApiVideoSearch },
+    { provide: VideoSearch, useExisting: ServiceVideoSearch },
   ],
 })
 export class Detail3Page extends PlayerScreen {
@@ -45,7 +49,8 @@ export class Detail3Page extends PlayerScreen {
 
   protected readonly listControls = true;
   protected readonly controlVisibleFromStart = true;
-  private readonly videoSearch = inject(VideoSearch);
+  /** Asked as the screen opens, side by side with the player's loading. */
+  private readonly searched = inject(VideoSearch).search(this.idSearch);
 
   protected playerSetup(): PlayerSetup {
     return {
@@ -70,10 +75,10 @@ export class Detail3Page extends PlayerScreen {
     this.controller.setAvanzarPausar(true);
   }
 
-  /** Searches with the loading bar up, then cues the results from the first. */
+  /** Waits for the answer with the loading bar up, then cues the results from the first. */
   private async playResults(player: Player): Promise<void> {
     this.controller.toggleCargando(true);
-    const outcome = await this.videoSearch.search(this.idSearch);
+    const outcome = await this.searched;
     if (this.player !== player) {
       // The screen was left while the search ran.
       return;

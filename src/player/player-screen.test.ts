@@ -10,13 +10,13 @@ import { FakeAdNetwork } from '../platform/fake-ad-network';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { AlertPresenter } from '../platform/alert-presenter';
-import { DataApiVideoSearch } from '../platform/data-api-video-search';
 import { DebugLog } from '../platform/debug-log';
 import { MemoryDebugLog } from '../platform/memory-debug-log';
 import { FakeVideoSearch } from '../platform/fake-video-search';
 import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
 import { RecordingScreenKeepAwake } from '../platform/recording-screen-keep-awake';
 import { ScreenKeepAwake } from '../platform/screen-keep-awake';
+import { ServiceVideoSearch } from '../platform/service-video-search';
 import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';
 import { Detail2Page } from './detail2-page';
 import {
@@ -68,8 +68,8 @@ function openScreen(
       { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
       { provide: AlertPresenter, useValue: alerts },
       { provide: SERVICE_SETTINGS, useValue: defaultServiceSettings },
-      // The search screen's VideoSearch is the root's DataApiVideoSearch.
-      { provide: DataApiVideoSearch, useValue: search },
+      // The search screen's VideoSearch is the root's ServiceVideoSearch.
+      { provide: ServiceVideoSearch, useValue: search },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap(parameters) } },
@@ -286,7 +286,7 @@ describe('PlayerScreen', () => {
 });
 
 describe('Detail3Page search', () => {
-  it('logs the terms, shows the loading bar while searching, then cues the results from the first', async () => {
+  it('with the player ready first: logs the terms, keeps the loading bar up until the answer, then cues the results from the first', async () => {
     const search = new FakeVideoSearch({ videos: FakeVideoSearch.results('lo-fi beats', 3) });
     search.hold();
     const { fixture, log, controller } = openScreen(
@@ -312,11 +312,47 @@ describe('Detail3Page search', () => {
     expect(element(fixture, '#barraProgreso').hidden).toBe(true);
   });
 
+  it('with the answer first: searches as the screen opens, before the player API has loaded, and cues once the player is ready', async () => {
+    const search = new FakeVideoSearch({ videos: FakeVideoSearch.results('early', 2) });
+    const { fixture, log } = openScreen(
+      Detail3Page,
+      { idSearch: 'early' },
+      { search, apiLoads: false },
+    );
+    await letPlayerReport(fixture);
+    expect(search.searched).toEqual(['early']);
+    expect(fakeApi().calls).toEqual([]);
+
+    window.onYouTubeIframeAPIReady?.();
+    await vi.advanceTimersByTimeAsync(5);
+    fixture.detectChanges();
+
+    expect(
+      fakeApi()
+        .calls.map((call) => call.method)
+        .slice(0, 2),
+    ).toEqual(['constructor', 'setPlaybackQuality']);
+    expect(fakeApi().callsTo('cuePlaylist')).toEqual([[['found000001', 'found000002'], 0]]);
+    expect(log.lines.filter((line) => !line.startsWith('ads: '))).toEqual(['early']);
+    expect(element(fixture, '#barraProgreso').hidden).toBe(true);
+    expect(search.searched).toEqual(['early']);
+  });
+
   const failures: [string, ConstructorParameters<typeof FakeVideoSearch>[0], string][] = [
     ['no key in the build', { failure: 'no key' }, SEARCH_FAILURE_MESSAGES['no key']],
     ['a used-up quota', { failure: 'quota' }, SEARCH_FAILURE_MESSAGES.quota],
     ['a refused key', { failure: 'key refused' }, SEARCH_FAILURE_MESSAGES['key refused']],
     ['no connection', { failure: 'no connection' }, SEARCH_FAILURE_MESSAGES['no connection']],
+    [
+      'too many searches',
+      { failure: 'too many searches' },
+      'Too many searches in a short time. Wait a minute, then go back and search again.',
+    ],
+    [
+      'unsearchable terms',
+      { failure: 'unsearchable terms' },
+      'These search terms cannot be searched. Shorten them, then go back and search again.',
+    ],
     [
       'no results',
       { videos: [] },
@@ -360,26 +396,35 @@ describe('Detail3Page search', () => {
     );
   });
 
-  it('a search that answers after the screen is gone cues nothing and leaves the next screen alone', async () => {
-    const search = new FakeVideoSearch({ videos: FakeVideoSearch.results('late', 2) });
-    search.hold();
-    const { fixture, controller, alerts } = openScreen(
-      Detail3Page,
-      { idSearch: 'late' },
-      { search },
-    );
-    await letPlayerReport(fixture);
-    fixture.destroy();
-    controller.startView(true);
-    controller.toggleCargando(true);
+  const leftEarly: [string, boolean, ConstructorParameters<typeof FakeVideoSearch>[0]][] = [
+    ['results after the player was ready', true, { videos: FakeVideoSearch.results('late', 2) }],
+    ['a failure before the player was ready', false, { failure: 'quota' }],
+  ];
+  it.each(leftEarly)(
+    'an answer with %s that comes after the screen is gone cues nothing and leaves the next screen alone',
+    async (_name, apiLoads, outcome) => {
+      const search = new FakeVideoSearch(outcome);
+      search.hold();
+      const { fixture, controller, alerts } = openScreen(
+        Detail3Page,
+        { idSearch: 'late' },
+        { search, apiLoads },
+      );
+      await letPlayerReport(fixture);
+      fixture.destroy();
+      controller.startView(true);
+      controller.toggleCargando(true);
 
-    search.answer();
-    await vi.advanceTimersByTimeAsync(100);
+      search.answer();
+      window.onYouTubeIframeAPIReady?.();
+      await vi.advanceTimersByTimeAsync(100);
 
-    expect(fakeApi().callsTo('cuePlaylist')).toEqual([]);
-    expect(controller.loading()).toBe(true);
-    expect(alerts.shown).toEqual([]);
-  });
+      expect(fakeApi().callsTo('cuePlaylist')).toEqual([]);
+      expect(controller.loading()).toBe(true);
+      expect(controller.glyph()).toBeUndefined();
+      expect(alerts.shown).toEqual([]);
+    },
+  );
 });
 
 describe('PlayerScreen connection', () => {
