@@ -1,4 +1,4 @@
-// `npm run bench:service [-- --seconds N] [--rounds N] [--searches N]`
+// `npm run bench:service [-- --seconds N] [--rounds N] [--searches N] [--only node|workerd]`
 // Measures the search service on loopback, on each runtime: a stored answer's throughput and
 // latency under load beside a bare route of the same server, and the Data API units that a day of
 // Zipf-distributed searches costs it, against today's design (each device asking with its own
@@ -29,9 +29,13 @@ const SIMULATION_CONCURRENCY = 64;
 const UNLIMITED = '1000000000';
 
 function parseOptions(args) {
-  const options = { seconds: 5, rounds: 3, searches: SIMULATION.searches };
+  const options = { seconds: 5, rounds: 3, searches: SIMULATION.searches, only: undefined };
   for (let i = 0; i < args.length; i += 1) {
     const [flag, inline] = args[i].split('=', 2);
+    if (flag === '--only') {
+      options.only = inline ?? args[++i];
+      continue;
+    }
     const number = Number(inline ?? args[++i]);
     if (!Number.isInteger(number) || number < 1) {
       throw new Error(`${flag} needs a whole number of at least 1`);
@@ -138,7 +142,7 @@ const searches = simulatedSearches({ ...SIMULATION, searches: options.searches }
 const expected = expectedUnits(searches);
 const unitsByRuntime = {};
 try {
-  for (const runtime of SERVICE_RUNTIMES) {
+  for (const runtime of SERVICE_RUNTIMES.filter((r) => !options.only || r.name === options.only)) {
     log(
       `${runtime.name}: stored-answer and bare-route loads, ${options.rounds} × ${options.seconds} s each`,
     );
@@ -211,5 +215,5 @@ const targets = [
   ]),
 ];
 for (const [target, met] of targets) {
-  console.log(`${met ? 'met    ' : 'NOT MET'} ${target}`);
+  console.log(`${met === undefined ? 'n/a    ' : met ? 'met    ' : 'NOT MET'} ${target}`);
 }

@@ -11,12 +11,16 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { clientAddress } from './client-address.ts';
 import { dataApiSearch } from './data-api-search.ts';
 import { createNodeSite } from './node-site.ts';
+import { MemoryAnswerCache } from './memory-answer-cache.ts';
 import { SqliteStorage } from './node-storage.ts';
 import { createService } from './routes.ts';
 import { searchMisses } from './search-misses.ts';
+import type { StoredAnswer } from './search-runtime.ts';
 import { readSettings } from './settings.ts';
 
 const HOUR = 3_600_000;
+/** Answers kept in memory as well, so a hit reads no SQLite; at ~2 kB an answer, a few MB. */
+const REMEMBERED_ANSWERS = 2_000;
 
 const now = () => Date.now();
 const warn = (line: string) => console.error(line);
@@ -32,12 +36,32 @@ const storage = new SqliteStorage(join(dataFolder, 'service.sqlite'), now);
 const cleanup = setInterval(() => storage.deleteExpired(), HOUR);
 cleanup.unref();
 
+// Every answer is written through this process, so the memory is never older than SQLite.
+const memory = new MemoryAnswerCache(REMEMBERED_ANSWERS, now);
+const answers = {
+  get: async (key: string) => {
+    const remembered = memory.get(key);
+    if (remembered !== undefined) {
+      return remembered;
+    }
+    const kept = await storage.get(key);
+    if (kept !== undefined) {
+      memory.offer(key, kept);
+    }
+    return kept;
+  },
+  put: async (key: string, answer: StoredAnswer) => {
+    memory.offer(key, answer);
+    await storage.put(key, answer);
+  },
+};
+
 const app = createService({
   settings,
   runtime: {
-    stored: (key) => storage.get(key),
+    stored: answers.get,
     miss: searchMisses({
-      answers: storage,
+      answers,
       ledger: storage,
       searchDataApi: dataApiSearch({ baseUrl: settings.dataApiUrl, apiKey: settings.searchApiKey }),
       settings,
