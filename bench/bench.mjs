@@ -8,7 +8,13 @@ import { join } from 'node:path';
 
 import { chromiumPath } from './lib/chromium.mjs';
 import { lighthouseVersion, runLighthouse } from './lib/lighthouse-runs.mjs';
-import { cycleRun, launchBrowser, loadFakePlayerApi, startupRun } from './lib/page-runs.mjs';
+import {
+  cycleRun,
+  launchBrowser,
+  libraryOpenRun,
+  loadFakePlayerApi,
+  startupRun,
+} from './lib/page-runs.mjs';
 import { measureBuild } from './lib/sizes.mjs';
 import { median } from './lib/stats.mjs';
 import { formatTable } from './lib/table.mjs';
@@ -32,6 +38,7 @@ const SCREENS = [
 const FLOOR_PAGE = 'floor-page';
 const NO_FAKE = 'n/a (no fake player API yet)';
 const NO_PLAYER = 'n/a (no player)';
+const LIBRARY_LISTS = 1000;
 
 function parseOptions(args) {
   const options = { runs: 9, usableRuns: 5, cycles: 50, build: true };
@@ -279,6 +286,29 @@ const startup = { app: [], floor: [] };
       );
     }
   }
+}
+
+// The Library opened from the menu over a store that holds as many lists as it takes.
+{
+  const browser = await launchBrowser(chrome);
+  const runs = [];
+  try {
+    for (let run = 0; run < options.usableRuns; run += 1) {
+      const result = await attempt(`Library open run ${run + 1}`, () =>
+        libraryOpenRun(browser, servers.app.origin, LIBRARY_LISTS),
+      );
+      if (result) runs.push(result);
+    }
+  } finally {
+    await browser.close();
+  }
+  log(`Library open: ${runs.length} runs`);
+  row(
+    `Library open with ${LIBRARY_LISTS.toLocaleString('en')} lists, 4× CPU: tap on "Library" to its first row drawn (ms, median of ${options.usableRuns})`,
+    runs.length ? median(runs.map((r) => r.ms)) : failed('Library open'),
+    'n/a (no Library)',
+    runs.length ? `rows in the page when the first was drawn: ${runs.at(-1).rowsInDom}` : undefined,
+  );
 }
 
 // Open and back cycles, one fresh browser each. The app runs twice: with the fake's record of
