@@ -288,27 +288,35 @@ const startup = { app: [], floor: [] };
   }
 }
 
-// The Library opened from the menu over a store that holds as many lists as it takes.
+// The Library opened from the menu over a store that holds as many lists as it takes, and over
+// three lists, which shows what opening the screen costs whatever it holds.
 {
   const browser = await launchBrowser(chrome);
-  const runs = [];
+  const runs = { [LIBRARY_LISTS]: [], 3: [] };
   try {
     for (let run = 0; run < options.usableRuns; run += 1) {
-      const result = await attempt(`Library open run ${run + 1}`, () =>
-        libraryOpenRun(browser, servers.app.origin, LIBRARY_LISTS),
-      );
-      if (result) runs.push(result);
+      for (const count of [LIBRARY_LISTS, 3]) {
+        const result = await attempt(`Library open with ${count} lists, run ${run + 1}`, () =>
+          libraryOpenRun(browser, servers.app.origin, count),
+        );
+        if (result) runs[count].push(result);
+      }
     }
   } finally {
     await browser.close();
   }
-  log(`Library open: ${runs.length} runs`);
-  row(
-    `Library open with ${LIBRARY_LISTS.toLocaleString('en')} lists, 4× CPU: tap on "Library" to its first row drawn (ms, median of ${options.usableRuns})`,
-    runs.length ? median(runs.map((r) => r.ms)) : failed('Library open'),
-    'n/a (no Library)',
-    runs.length ? `rows in the page when the first was drawn: ${runs.at(-1).rowsInDom}` : undefined,
-  );
+  log(`Library open: ${runs[LIBRARY_LISTS].length} and ${runs[3].length} runs`);
+  for (const count of [LIBRARY_LISTS, 3]) {
+    const done = runs[count];
+    row(
+      `Library open with ${count.toLocaleString('en')} lists, 4× CPU: tap on "Library" to its first row drawn (ms, median of ${options.usableRuns})`,
+      done.length ? median(done.map((r) => r.ms)) : failed('Library open'),
+      'n/a (no Library)',
+      done.length
+        ? `rows in the page when the first was drawn: ${done.at(-1).rowsInDom}`
+        : undefined,
+    );
+  }
 }
 
 // Open and back cycles, one fresh browser each. The app runs twice: with the fake's record of
@@ -577,6 +585,9 @@ target('Lighthouse accessibility 100', () =>
 );
 target('heap added per cycle (later half) no more than the floor', () =>
   both(find('JS heap added per cycle'), (a, f) => a <= f),
+);
+target('Library open with 1,000 lists: first row drawn within 1 s of the tap, 4× CPU', () =>
+  one(find('Library open with 1,000 lists'), (a) => a < 1000),
 );
 target('DOM nodes flat after the first cycle', () => one(find('DOM nodes change'), (a) => a <= 0));
 target('DOM nodes flat after the first cycle, fake record kept', () =>

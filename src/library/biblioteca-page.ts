@@ -57,7 +57,7 @@ export const LIBRARY_ERROR_MESSAGE =
 export const UNDO_DURATION_MS = 5000;
 
 /** Rows drawn at first and added at each scroll to the end; a phone shows about ten. */
-export const ROWS_PER_PAGE = 40;
+export const ROWS_PER_PAGE = 30;
 
 export const LIBRARY_FULL: TransferMessage = {
   header: 'Library Full',
