@@ -56,7 +56,10 @@ export const LIBRARY_ERROR_MESSAGE =
 /** How long a deleted list can be taken back. */
 export const UNDO_DURATION_MS = 5000;
 
-/** Rows drawn at first and added at each scroll to the end; a phone shows about ten. */
+/**
+ * Rows drawn at first and at each scroll near the end: more than a tall screen holds, since only
+ * a scroll draws more.
+ */
 export const ROWS_PER_PAGE = 30;
 
 export const LIBRARY_FULL: TransferMessage = {
