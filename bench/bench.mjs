@@ -12,6 +12,7 @@ import {
   SEARCH_ANSWER_MS,
   cycleRun,
   launchBrowser,
+  libraryOpenRun,
   loadFakePlayerApi,
   startupRun,
 } from './lib/page-runs.mjs';
@@ -37,6 +38,7 @@ const SCREENS = [
 const FLOOR_PAGE = 'floor-page';
 const NO_FAKE = 'n/a (no fake player API yet)';
 const NO_PLAYER = 'n/a (no player)';
+const LIBRARY_LISTS = 1000;
 
 function parseOptions(args) {
   const options = { runs: 9, usableRuns: 5, cycles: 50, build: true };
@@ -324,6 +326,37 @@ const startup = { app: [], floor: [] };
   }
 }
 
+// The Library opened from the menu over a store that holds as many lists as it takes, and over
+// three lists, which shows what opening the screen costs whatever it holds.
+{
+  const browser = await launchBrowser(chrome);
+  const runs = { [LIBRARY_LISTS]: [], 3: [] };
+  try {
+    for (let run = 0; run < options.usableRuns; run += 1) {
+      for (const count of [LIBRARY_LISTS, 3]) {
+        const result = await attempt(`Library open with ${count} lists, run ${run + 1}`, () =>
+          libraryOpenRun(browser, servers.app.origin, count),
+        );
+        if (result) runs[count].push(result);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  log(`Library open: ${runs[LIBRARY_LISTS].length} and ${runs[3].length} runs`);
+  for (const count of [LIBRARY_LISTS, 3]) {
+    const done = runs[count];
+    row(
+      `Library open with ${count.toLocaleString('en')} lists, 4× CPU: tap on "Library" to its first row drawn (ms, median of ${options.usableRuns})`,
+      done.length ? median(done.map((r) => r.ms)) : failed('Library open'),
+      'n/a (no Library)',
+      done.length
+        ? `rows in the page when the first was drawn: ${done.at(-1).rowsInDom}`
+        : undefined,
+    );
+  }
+}
+
 // Open and back cycles, one fresh browser each. The app runs twice: with the fake's record of
 // its players emptied after each Back (the app's own holdings), and with the fake left as it is.
 const checkpoints = [...new Set([1, Math.max(1, Math.round(options.cycles / 2)), options.cycles])];
@@ -593,6 +626,9 @@ target('Lighthouse accessibility 100', () =>
 );
 target('heap added per cycle (later half) no more than the floor', () =>
   both(find('JS heap added per cycle'), (a, f) => a <= f),
+);
+target('Library open with 1,000 lists: first row drawn within 1 s of the tap, 4× CPU', () =>
+  one(find('Library open with 1,000 lists'), (a) => a < 1000),
 );
 target('DOM nodes flat after the first cycle', () => one(find('DOM nodes change'), (a) => a <= 0));
 target('DOM nodes flat after the first cycle, fake record kept', () =>

@@ -20,6 +20,19 @@ const LIBRARY_ERROR = [
 ] as const;
 const PLAYER_ERROR =
   'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
+const NOT_A_VIDEO = [
+  'Video Error',
+  'This is not a YouTube video that Sonoriva can play. Go back and check the link.',
+] as const;
+const SET_ASIDE = [
+  'Library Error',
+  'Your Library could not be read. It has been kept aside on this device as it was, and the Library starts again empty.',
+] as const;
+const ID_TOO_LONG = [
+  'Error',
+  'The playlist ID in this link is too long to be a YouTube playlist: it has more than 64 characters.',
+] as const;
+const KEPT_KEY = 'CapacitorStorage.listasYoutube3.unreadable';
 
 type Alert = readonly [header: string, message: string];
 
@@ -111,8 +124,8 @@ test.describe('bad input on Home', () => {
     });
   }
 
-  // A video ID is any 11 UTF-16 code units after a marker, whatever they are.
-  const videoLinks: [string, string, string | Alert][] = [
+  // The parser takes any 11 UTF-16 code units after a marker; the player screen only the service's form.
+  const videoLinks: [string, string, string | Alert | 'not a video'][] = [
     ['an empty field', '', LINK_ERROR],
     ['spaces only', '     ', LINK_ERROR],
     [`${LONG} characters of no link`, 'v'.repeat(LONG), LINK_ERROR],
@@ -122,9 +135,10 @@ test.describe('bad input on Home', () => {
       ID,
     ],
     ['an image tag', IMG, LINK_ERROR],
-    ['a bold tag that makes 11 characters', `https://youtu.be/${BOLD}`, BOLD],
+    ['a bold tag that makes 11 characters', `https://youtu.be/${BOLD}`, 'not a video'],
     ['emoji alone', '🎵', LINK_ERROR],
-    ['five emoji and a letter as the ID', 'https://youtu.be/🎵🎵🎵🎵🎵x', '🎵🎵🎵🎵🎵x'],
+    ['five emoji and a letter as the ID', 'https://youtu.be/🎵🎵🎵🎵🎵x', 'not a video'],
+    ['a path as the ID', 'https://youtu.be/../../abcde', 'not a video'],
   ];
   for (const [name, typed, outcome] of videoLinks) {
     test(`video link with ${name}`, async ({ page }) => {
@@ -134,7 +148,11 @@ test.describe('bad input on Home', () => {
       await paste(page, field(page, 'Copy video link'), typed);
       await field(page, 'Copy video link').press('Enter');
 
-      if (typeof outcome === 'string') {
+      if (outcome === 'not a video') {
+        await expect(page.locator('app-detail2')).toBeVisible();
+        await expectAlert(page, NOT_A_VIDEO);
+        expect(await callsTo(page, 'constructor')).toEqual([]);
+      } else if (typeof outcome === 'string') {
         await expect(page.locator('app-detail2')).toBeVisible();
         await expect
           .poll(() => callsTo(page, 'constructor'))
@@ -202,28 +220,30 @@ test.describe('bad input in the Library', () => {
   const good = `${PLAYLIST_PAGE}${LIST}`;
   const longLink = `${PLAYLIST_PAGE}PL${'b'.repeat(LONG)}`;
 
-  // The name and link typed, and the record stored, or undefined for a refused add.
-  const adds: [string, string, string, Lista | undefined][] = [
-    ['an empty name', '', good, undefined],
-    ['an empty link', 'Rock', '', undefined],
+  // The name and link typed, and the record stored, or the alert of a refused add.
+  const adds: [string, string, string, Lista | Alert][] = [
+    ['an empty name', '', good, LIBRARY_ERROR],
+    ['an empty link', 'Rock', '', LIBRARY_ERROR],
     ['a name of spaces', '   ', good, { NombreLista: '   ', Link: LIST }],
-    ['a link of spaces', 'Rock', '   ', undefined],
+    ['a link of spaces', 'Rock', '   ', LIBRARY_ERROR],
     [
       `a name of ${LONG} characters`,
       'n'.repeat(LONG),
       good,
       { NombreLista: 'n'.repeat(60), Link: LIST },
     ],
+    // Cut to the field's 160 characters, the ID still has 122.
+    [`a link of ${LONG} characters`, 'Long', longLink, ID_TOO_LONG],
     [
-      `a link of ${LONG} characters`,
+      'a link whose ID has 64 characters',
       'Long',
-      longLink,
-      { NombreLista: 'Long', Link: longLink.slice(PLAYLIST_PAGE.length, 160) },
+      `${PLAYLIST_PAGE}${'c'.repeat(64)}`,
+      { NombreLista: 'Long', Link: 'c'.repeat(64) },
     ],
     ['an image tag as the name', IMG, good, { NombreLista: IMG, Link: LIST }],
-    ['a bold tag as the link', 'Rock', BOLD, undefined],
+    ['a bold tag as the link', 'Rock', BOLD, LIBRARY_ERROR],
     ['emoji in the name', '🎧 Música 🎵', good, { NombreLista: '🎧 Música 🎵', Link: LIST }],
-    ['an emoji as the list', 'Rock', `${PLAYLIST_PAGE}🎵`, undefined],
+    ['an emoji as the list', 'Rock', `${PLAYLIST_PAGE}🎵`, LIBRARY_ERROR],
   ];
   for (const [name, typedName, typedLink, record] of adds) {
     test(`an add with ${name}`, async ({ page }) => {
@@ -239,18 +259,18 @@ test.describe('bad input in the Library', () => {
       await paste(page, linkField, typedLink);
       await topScreen(page).getByRole('button', { name: 'Add list' }).click();
 
-      if (record === undefined) {
-        await expectAlert(page, LIBRARY_ERROR);
-        await expect(nameField).toHaveValue(typedName.slice(0, 60));
-        await expect(linkField).toHaveValue(typedLink.slice(0, 160));
-        await expect(rows).toHaveText(['Kept']);
-        expect(await storedText(page, LIBRARY_KEY)).toBe(before);
-      } else {
+      if ('NombreLista' in record) {
         await expect(rows).toHaveText(['Kept', record.NombreLista]);
         expect(await rows.nth(1).textContent()).toBe(record.NombreLista);
         await expect
           .poll(() => storedText(page, LIBRARY_KEY))
           .toBe(JSON.stringify([...kept, record]));
+      } else {
+        await expectAlert(page, record);
+        await expect(nameField).toHaveValue(typedName.slice(0, 60));
+        await expect(linkField).toHaveValue(typedLink.slice(0, 160));
+        await expect(rows).toHaveText(['Kept']);
+        expect(await storedText(page, LIBRARY_KEY)).toBe(before);
       }
       await expectNoMarkupRendered(page, dialogs);
     });
@@ -261,25 +281,30 @@ test.describe('a damaged store', () => {
   const fresh: Lista = { NombreLista: 'Fresh', Link: LIST };
   const huge: Lista = { NombreLista: 'h'.repeat(1_000_000), Link: 'PLhuge' };
 
-  // What each key holds, and the records the Library takes from it.
-  const stores: [string, string, string, Lista[]][] = [
-    ['text that is not JSON', 'not json at all', 'abc', []],
-    ['JSON that is no array', '{"NombreLista":"Solo","Link":"PL1"}', '', []],
+  // What each key holds, the records the Library takes from it, and whether it is kept aside.
+  const stores: [string, string, string, Lista[], boolean][] = [
+    ['text that is not JSON', 'not json at all', 'abc', [], true],
+    ['JSON that is no array', '{"NombreLista":"Solo","Link":"PL1"}', '', [], true],
     [
       'an array with bad elements',
       '[{"NombreLista":"Good","Link":"PLgood"},42,[],{"NombreLista":7,"Link":"PL2"},{"Link":"PL3"},{"NombreLista":"x","Link":null},"str",true]',
       '2',
       [{ NombreLista: 'Good', Link: 'PLgood' }],
+      false,
     ],
-    ['a huge unclosed text', '['.repeat(1_000_000), '{}', []],
-    ['a huge name', JSON.stringify([huge]), 'abc', [huge]],
+    ['a huge unclosed text', '['.repeat(1_000_000), '{}', [], true],
+    ['a huge name', JSON.stringify([huge]), 'abc', [huge], false],
   ];
-  for (const [name, library, interstitial, records] of stores) {
+  for (const [name, library, interstitial, records, keptAside] of stores) {
     test(`holding ${name}, and "${interstitial}" for the ad alternation`, async ({ page }) => {
       await servePlayerApi(page);
       await serveSearchService(page);
       await storeBeforeStart(page, { [LIBRARY_KEY]: library, [INTERSTITIAL_KEY]: interstitial });
       await openApp(page, '/biblioteca');
+      if (keptAside) {
+        await expectAlert(page, SET_ASIDE);
+      }
+      expect(await storedText(page, KEPT_KEY)).toBe(keptAside ? library : null);
       const rows = page.locator('app-biblioteca ion-reorder-group > ion-item ion-label');
       await expect(rows).toHaveCount(records.length);
       expect(await rows.allTextContents()).toEqual(records.map((record) => record.NombreLista));
@@ -301,6 +326,69 @@ test.describe('a damaged store', () => {
       await field(page, 'Search terms for first result').fill('still working');
       await field(page, 'Search terms for first result').press('Enter');
       await expect(playerControls(page).title).toHaveText('Video found000001');
+    });
+  }
+
+  test('an unreadable Library is kept aside once and told once, across visits and restarts', async ({
+    page,
+  }) => {
+    const damaged = '[{"NombreLista":"Rock","Link":"PL1"},{"Nombre';
+    await storeBeforeStart(page, { [LIBRARY_KEY]: damaged });
+    await openApp(page, '/biblioteca');
+    await expectAlert(page, SET_ASIDE);
+
+    const menu = page.locator('ion-menu');
+    for (const screen of ['Sonoriva', 'Library']) {
+      await topScreen(page).locator('ion-menu-button').click();
+      await expect(menu).toBeVisible();
+      await menu.getByRole('listitem').filter({ hasText: screen }).click();
+      await expect(menu).not.toBeVisible();
+      await expect(topScreen(page).locator('ion-title')).toHaveText(screen);
+    }
+    await page.reload();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Library');
+    await field(page, 'List name').fill('Fresh');
+    await field(page, 'List link').fill(`${PLAYLIST_PAGE}${LIST}`);
+    await topScreen(page).getByRole('button', { name: 'Add list' }).click();
+    await expect
+      .poll(() => storedText(page, LIBRARY_KEY))
+      .toBe(JSON.stringify([{ NombreLista: 'Fresh', Link: LIST }]));
+
+    expect(await storedText(page, KEPT_KEY)).toBe(damaged);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('video IDs the player cannot take', () => {
+  // The address opened, and the single-video address it leads to.
+  const paths: [string, string, string][] = [
+    [
+      'a short link whose ID is a path, opened from outside',
+      '/open?link=https://youtu.be/../../abcde',
+      '/detail2/..%2F..%2Fabcde',
+    ],
+    [
+      'markup as the ID of the single-video route',
+      `/detail2/${encodeURIComponent(BOLD)}`,
+      `/detail2/${encodeURIComponent(BOLD)}`,
+    ],
+    ['an ID of 10 characters', '/detail2/AbCdEfGhIj', '/detail2/AbCdEfGhIj'],
+    ['an ID of 12 characters', '/detail2/AbCdEfGhIjKL', '/detail2/AbCdEfGhIjKL'],
+  ];
+  for (const [name, path, screenPath] of paths) {
+    test(`${name} is not played, and Back leads Home`, async ({ page, baseURL }) => {
+      const playerApi = await servePlayerApi(page);
+      await page.goto(path);
+      await expect(page.locator('app-detail2')).toBeVisible();
+      expect(page.url()).toBe(`${baseURL}${screenPath}`);
+      await expectAlert(page, NOT_A_VIDEO);
+      expect(playerApi.requests()).toBe(0);
+      expect(await callsTo(page, 'constructor')).toEqual([]);
+      await expect(playerControls(page).loadingBar).toBeHidden();
+
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Sonoriva');
     });
   }
 });

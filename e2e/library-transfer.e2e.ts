@@ -37,7 +37,12 @@ async function openLibraryWith(p: Page, lists: Lista[]): Promise<void> {
     [STORAGE_KEY, JSON.stringify(lists)],
   );
   await openApp(p, '/biblioteca');
-  await expect(rows(p)).toHaveCount(lists.length);
+  if (lists.length > 0) {
+    // A long Library draws its first rows only; the first shows that it has loaded.
+    await expect(rows(p).first().locator('ion-label')).toHaveText(lists[0].NombreLista);
+  } else {
+    await expect(rows(p)).toHaveCount(0);
+  }
 }
 
 /** Chooses `file` in the system's file chooser opened by "Import". */
@@ -157,6 +162,38 @@ test.describe('Library export and import', () => {
       expect(await storedText(p)).toBe(before);
     });
   }
+
+  test('an import into a Library near its limit adds what fits and says how many did not', async ({
+    page: p,
+  }) => {
+    const stored = Array.from({ length: 998 }, (_, i) => ({
+      NombreLista: `L${i}`,
+      Link: `PL${i}`,
+    }));
+    await openLibraryWith(p, stored);
+    await importFile(
+      p,
+      'many.json',
+      libraryFile([
+        { name: 'ID too long', link: page('P'.repeat(65)) },
+        ...['A', 'B', 'C', 'D', 'E'].map((name) => ({ name, link: page(`PL${name}`) })),
+      ]),
+    );
+    await expectAlert(
+      p,
+      'Import',
+      '2 lists added, 0 already there, 1 refused, 3 did not fit: the Library holds at most 1,000 lists.',
+    );
+    await expect
+      .poll(() => storedText(p))
+      .toBe(
+        JSON.stringify([
+          ...stored,
+          { NombreLista: 'A', Link: 'PLA' },
+          { NombreLista: 'B', Link: 'PLB' },
+        ]),
+      );
+  });
 
   test('the same file can be chosen twice; the second time everything is already there', async ({
     page: p,

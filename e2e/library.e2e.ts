@@ -12,6 +12,14 @@ interface Lista {
   Link: string;
 }
 
+/** `count` stored lists named List 1, List 2… */
+function numberedLists(count: number): Lista[] {
+  return Array.from({ length: count }, (_, i) => ({
+    NombreLista: `List ${i + 1}`,
+    Link: `PL${i}`,
+  }));
+}
+
 /** Three stored lists named One, Two and Three. */
 function threeLists(): Lista[] {
   return ['One', 'Two', 'Three'].map((name, i) => ({ NombreLista: name, Link: `PL${i}` }));
@@ -212,6 +220,50 @@ test.describe('Library', () => {
     await expectNames(page, ['One', 'Two', 'Three']);
     await expect.poll(() => storedText(page)).toBe(JSON.stringify(lists));
     await expect(toast).toHaveCount(0);
+  });
+
+  test('a Library stored with more lists than it takes draws its rows as they are scrolled to, and "Delete all" empties it until "Undo"', async ({
+    page,
+  }) => {
+    const lists = numberedLists(1200);
+    await openLibraryWith(page, JSON.stringify(lists));
+    await expect(rows(page).first()).toHaveText('List 1');
+    // A screen's worth is drawn, not the whole Library.
+    const drawnFirst = await rows(page).count();
+    expect(drawnFirst).toBeGreaterThanOrEqual(12);
+    expect(drawnFirst).toBeLessThan(100);
+
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(drawnFirst);
+    await expect(rows(page).nth(drawnFirst)).toHaveText(`List ${drawnFirst + 1}`);
+
+    await topScreen(page).getByRole('button', { name: 'Delete all' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await expect.poll(() => storedText(page)).toBe('[]');
+    await expect(topScreen(page).getByRole('button', { name: 'Delete all' })).toHaveCount(0);
+
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-message')).toHaveText('All lists deleted');
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect(rows(page).first()).toHaveText('List 1');
+    await expect.poll(() => storedText(page)).toBe(JSON.stringify(lists));
+  });
+
+  test('"Add list" in a full Library says so and keeps both fields', async ({ page }) => {
+    const full = JSON.stringify(numberedLists(1000));
+    await openLibraryWith(page, full);
+    await expect(rows(page).first()).toHaveText('List 1');
+    await addList(page, 'One more', playlistLink(LIST));
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Library Full');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'The list was not added: the Library holds at most 1,000 lists. Delete a list to make room.',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(field(page, 'List name')).toHaveValue('One more');
+    await expect(field(page, 'List link')).toHaveValue(playlistLink(LIST));
+    expect(await storedText(page)).toBe(full);
   });
 
   test('the undo offer goes away by itself after about five seconds', async ({ page }) => {

@@ -432,3 +432,71 @@ export async function cycleRun(
     await context.close();
   }
 }
+
+const LIBRARY_STORE_KEY = 'CapacitorStorage.listasYoutube3';
+
+/** `count` stored lists, with names of a usual length and IDs as long as the catalog's. */
+function storedLibrary(count) {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      NombreLista: `Playlist number ${i + 1} for the bench`,
+      Link: `PL${String(i).padStart(32, '0')}`,
+    })),
+  );
+}
+
+/**
+ * Home opened over a store holding `count` lists, then the Library from the menu under 4× CPU
+ * throttling: the time from the tap on "Library" to the frame after its first row is on screen.
+ */
+export async function libraryOpenRun(browser, origin, count) {
+  const { context, page, cdp } = await openPage(browser, undefined);
+  try {
+    await page.addInitScript(
+      ([key, text]) => localStorage.setItem(key, text),
+      [LIBRARY_STORE_KEY, storedLibrary(count)],
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}/home`);
+    await page.getByRole('textbox', { name: SEARCH_FIELD }).waitFor({ timeout: 120_000 });
+    await page.locator(`${TOP} ion-menu-button`).last().tap();
+    const libraryRow = page
+      .locator('ion-menu')
+      .getByRole('listitem')
+      .filter({ hasText: 'Library' });
+    await libraryRow.waitFor({ state: 'visible', timeout: 60_000 });
+    // Watches every frame from now on; stamps the frame after the one that laid out the first row.
+    await page.evaluate(() => {
+      window.__benchRowsDrawn = undefined;
+      const firstRowShown = () => {
+        const row = document.querySelector('app-biblioteca ion-reorder-group > ion-item');
+        if (!row || !row.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          return false;
+        }
+        const box = row.getBoundingClientRect();
+        return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      };
+      const frame = () => {
+        if (firstRowShown()) {
+          requestAnimationFrame(() => (window.__benchRowsDrawn = performance.now()));
+        } else {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
+    await libraryRow.tap();
+    await page.waitForFunction(() => window.__benchRowsDrawn !== undefined, null, {
+      polling: 50,
+      timeout: 180_000,
+    });
+    const { tapped, drawn, rows } = await page.evaluate(() => ({
+      tapped: window.__benchClick,
+      drawn: window.__benchRowsDrawn,
+      rows: document.querySelectorAll('app-biblioteca ion-reorder-group > ion-item').length,
+    }));
+    return { ms: drawn - tapped, rowsInDom: rows };
+  } finally {
+    await context.close();
+  }
+}

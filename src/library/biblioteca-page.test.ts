@@ -24,7 +24,7 @@ import { RecordingFileDownload } from '../platform/recording-file-download';
 import { RecordingShareSheet } from '../platform/recording-share-sheet';
 import { ShareSheet } from '../platform/share-sheet';
 import { ToastPresenter } from '../platform/toast-presenter';
-import { BibliotecaPage } from './biblioteca-page';
+import { BibliotecaPage, LIBRARY_FULL, REFUSED_ADDS } from './biblioteca-page';
 import { LibraryCollection } from './library-collection';
 import { LibraryTransfer } from './library-transfer';
 
@@ -114,6 +114,51 @@ describe('BibliotecaPage', () => {
       expect(page.elementos).toEqual({ nombre, link });
       expect(page.listasYoutube()).toEqual([]);
       expect(store.writes.filter((write) => write.key === 'listasYoutube3')).toEqual([]);
+    },
+  );
+
+  const stored = (count: number) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({ NombreLista: `L${i}`, Link: 'PL1' })),
+    );
+  // Stored lists, the name and the link given, and the alert; the last two are taken.
+  const beyondLimits: [string, number, string, string, object | undefined][] = [
+    ['a name over 60 characters', 0, 'n'.repeat(61), PLAYLIST_LINK, REFUSED_ADDS['name too long']],
+    [
+      'a playlist ID over 64 characters',
+      0,
+      'Rock',
+      `${PLAYLIST_LINK.slice(0, -LIST.length)}${'P'.repeat(65)}`,
+      REFUSED_ADDS['ID too long'],
+    ],
+    ['a Library of 1,000 lists', 1000, 'Rock', PLAYLIST_LINK, LIBRARY_FULL],
+    ['a Library stored with more than 1,000', 1500, 'Rock', PLAYLIST_LINK, LIBRARY_FULL],
+    ['a Library of 999 lists', 999, 'Rock', PLAYLIST_LINK, undefined],
+    [
+      'a name of 60 and an ID of 64 characters',
+      0,
+      'n'.repeat(60),
+      `${PLAYLIST_LINK.slice(0, -LIST.length)}${'P'.repeat(64)}`,
+      undefined,
+    ],
+  ];
+  it.each(beyondLimits)(
+    'an add with %s is refused with its reason, keeping both fields',
+    async (_name, count, nombre, link, alert) => {
+      const { page, store, alerts } = await openPage(
+        undefined,
+        new MemoryKeyValueStore(count === 0 ? {} : { listasYoutube3: stored(count) }),
+      );
+      page.elementos = { nombre, link };
+      page.form();
+      expect(alerts.shown).toEqual(alert === undefined ? [] : [alert]);
+      expect(page.listasYoutube()).toHaveLength(alert === undefined ? count + 1 : count);
+      expect(store.writes.filter((write) => write.key === 'listasYoutube3')).toHaveLength(
+        alert === undefined ? 1 : 0,
+      );
+      expect(page.elementos).toEqual(
+        alert === undefined ? { nombre: '', link: '' } : { nombre, link },
+      );
     },
   );
 
@@ -215,6 +260,32 @@ describe('BibliotecaPage', () => {
       page.ionViewWillLeave();
       await toasts.tapAction();
       expect(store.values.get('listasYoutube3')).toBe('[{"NombreLista":"C","Link":"PLC"}]');
+    });
+  });
+
+  describe('deleting all with undo', () => {
+    it('stores an empty Library at once and "Undo" puts every row back in its order', async () => {
+      const { page, store, toasts } = await openPage(
+        undefined,
+        new MemoryKeyValueStore({ listasYoutube3: stored(1500) }),
+      );
+      const before = page.listasYoutube();
+      page.removeAllLists();
+      expect(page.listasYoutube()).toEqual([]);
+      expect(store.values.get('listasYoutube3')).toBe('[]');
+      expect(toasts.offered).toEqual([
+        { message: 'All lists deleted', action: 'Undo', durationMs: 5000 },
+      ]);
+      await toasts.tapAction();
+      expect(page.listasYoutube()).toEqual(before);
+      expect(store.values.get('listasYoutube3')).toBe(stored(1500));
+    });
+
+    it('offers nothing when the Library is empty', async () => {
+      const { page, toasts, store } = await openPage();
+      page.removeAllLists();
+      expect(toasts.offered).toEqual([]);
+      expect(store.writes.filter((write) => write.key === 'listasYoutube3')).toEqual([]);
     });
   });
 

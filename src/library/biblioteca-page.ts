@@ -1,10 +1,12 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -14,7 +16,7 @@ import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ReorderEndEventDetail } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, ReorderEndEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, folderOpenOutline, logoYoutube, shareOutline, trash } from 'ionicons/icons';
 
@@ -29,10 +31,18 @@ import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
 import { ToastPresenter } from '../platform/toast-presenter';
 import { LibraryCollection } from './library-collection';
-import { NAME_MAX_LENGTH, playlistPageLink } from './library-file';
+import { playlistPageLink } from './library-file';
+import {
+  NAME_MAX_LENGTH,
+  PLAYLIST_ID_MAX_LENGTH,
+  ListRefusal,
+  refusalOf,
+  roomBeside,
+} from './library-limits';
 import {
   EXPORT_FAILED,
   EXPORT_LIBRARY_UNREADABLE,
+  LIBRARY_FULL_REASON,
   LIBRARY_UNREADABLE_MESSAGE,
   LibraryTransfer,
   TransferMessage,
@@ -45,6 +55,28 @@ export const LIBRARY_ERROR_MESSAGE =
 
 /** How long a deleted list can be taken back. */
 export const UNDO_DURATION_MS = 5000;
+
+/**
+ * Rows drawn at first and at each scroll near the end: more than a tall screen holds, since only
+ * a scroll draws more.
+ */
+export const ROWS_PER_PAGE = 30;
+
+export const LIBRARY_FULL: TransferMessage = {
+  header: 'Library Full',
+  message: `The list was not added: ${LIBRARY_FULL_REASON} Delete a list to make room.`,
+};
+
+export const REFUSED_ADDS: Readonly<Record<ListRefusal, TransferMessage>> = {
+  'name too long': {
+    header: 'Error',
+    message: `The list name is too long: it can have at most ${NAME_MAX_LENGTH} characters.`,
+  },
+  'ID too long': {
+    header: 'Error',
+    message: `The playlist ID in this link is too long to be a YouTube playlist: it has more than ${PLAYLIST_ID_MAX_LENGTH} characters.`,
+  },
+};
 
 @Component({
   selector: 'app-biblioteca',
@@ -66,6 +98,8 @@ export const UNDO_DURATION_MS = 5000;
     IonItem,
     IonLabel,
     IonReorder,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
 })
 export class BibliotecaPage {
@@ -96,6 +130,11 @@ export class BibliotecaPage {
   protected readonly saveFailed = this.collection.saveFailed;
   protected readonly unreadableMessage = LIBRARY_UNREADABLE_MESSAGE;
 
+  /** The rows drawn are the first ones of the list, so a drag's positions are the list's own. */
+  private readonly rowsShown = signal(ROWS_PER_PAGE);
+  protected readonly shownLists = computed(() => this.listasYoutube().slice(0, this.rowsShown()));
+  protected readonly allRowsShown = computed(() => this.rowsShown() >= this.listasYoutube().length);
+
   constructor() {
     addIcons({ add, folderOpenOutline, logoYoutube, shareOutline, trash });
   }
@@ -124,7 +163,17 @@ export class BibliotecaPage {
       this.errorAlert();
       return;
     }
-    this.collection.add({ NombreLista: nombre, Link: this.videoIdListN });
+    const lista = { NombreLista: nombre, Link: this.videoIdListN };
+    const refusal = refusalOf(lista);
+    if (refusal !== undefined) {
+      this.showMessage(REFUSED_ADDS[refusal]);
+      return;
+    }
+    if (roomBeside(this.listasYoutube().length) === 0) {
+      this.showMessage(LIBRARY_FULL);
+      return;
+    }
+    this.collection.add(lista);
     this.elementos.nombre = '';
     this.elementos.link = '';
   }
@@ -154,6 +203,23 @@ export class BibliotecaPage {
     void this.toasts
       .offer('List deleted', 'Undo', UNDO_DURATION_MS)
       .then((undo) => undo && this.collection.restore(record, position));
+  }
+
+  /** Empties the Library at once, then offers to take that back for a few seconds. */
+  removeAllLists(): void {
+    const removed = this.collection.removeAll();
+    if (removed.length === 0) {
+      return;
+    }
+    void this.toasts
+      .offer('All lists deleted', 'Undo', UNDO_DURATION_MS)
+      .then((undo) => undo && this.collection.restoreAll(removed));
+  }
+
+  /** The user scrolled near the last row drawn: the next rows are drawn. */
+  protected showMoreRows(event: InfiniteScrollCustomEvent): void {
+    this.rowsShown.update((count) => count + ROWS_PER_PAGE);
+    void event.target.complete();
   }
 
   errorAlert(): void {

@@ -1,13 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 
+import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryDebugLog } from '../platform/memory-debug-log';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { LibraryCollection } from './library-collection';
+import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
+import { LibraryCollection, SET_ASIDE_HEADER, SET_ASIDE_MESSAGES } from './library-collection';
 import { ListaYoutube } from './lista-youtube';
 
 const KEY = 'listasYoutube3';
+const KEPT_KEY = 'listasYoutube3.unreadable';
 const A = { NombreLista: 'A', Link: 'PLa' };
 const B = { NombreLista: 'B', Link: 'PLb' };
 const C = { NombreLista: 'C', Link: 'PLc' };
@@ -29,14 +32,16 @@ class SnapshotSlowStore extends MemoryKeyValueStore {
 
 function setUp(store: MemoryKeyValueStore = new MemoryKeyValueStore()) {
   const debugLog = new MemoryDebugLog();
+  const alerts = new RecordingAlertPresenter();
   TestBed.configureTestingModule({
     providers: [
       LibraryCollection,
       { provide: KeyValueStore, useValue: store },
       { provide: DebugLog, useValue: debugLog },
+      { provide: AlertPresenter, useValue: alerts },
     ],
   });
-  return { collection: TestBed.inject(LibraryCollection), store, debugLog };
+  return { collection: TestBed.inject(LibraryCollection), store, debugLog, alerts };
 }
 
 /** Lets the store's answers and what follows them run. */
@@ -65,7 +70,7 @@ describe('LibraryCollection loading', () => {
     await collection.load();
     expect(collection.lists()).toEqual(shown);
     expect(debugLog.lines).toHaveLength(logLines);
-    expect(store.writes).toEqual([]);
+    expect(store.writes.filter((write) => write.key === KEY)).toEqual([]);
   });
 
   it('replaces an unreadable stored text with the first change', async () => {
@@ -334,5 +339,127 @@ describe('LibraryCollection when a write fails', () => {
     await settle();
     expect(storedText(store)).toBe(stored(A, B, C));
     expect(collection.saveFailed()).toBe(false);
+  });
+});
+
+describe('LibraryCollection with a stored text it cannot read', () => {
+  const told = (kind: keyof typeof SET_ASIDE_MESSAGES) => [
+    { header: SET_ASIDE_HEADER, message: SET_ASIDE_MESSAGES[kind] },
+  ];
+  const damaged = '[{"NombreLista":"Rock","Link":"PL1"},{"Nomb';
+
+  // The Library's text, what was kept before, what is kept after the first add, and what is told.
+  const cases: [string, string, string | undefined, string | undefined, object[]][] = [
+    ['a text that does not parse', damaged, undefined, damaged, told('kept')],
+    [
+      'JSON that is no array',
+      '{"NombreLista":"A"}',
+      undefined,
+      '{"NombreLista":"A"}',
+      told('kept'),
+    ],
+    ['the text kept at an earlier start', damaged, damaged, damaged, []],
+    [
+      'a text other than the one kept earlier',
+      damaged,
+      'older',
+      'older',
+      told('earlier copy kept'),
+    ],
+    ['a blank text', '  ', undefined, undefined, []],
+    [
+      'an array with an element that is no record',
+      stored(A).replace(']', ',7]'),
+      undefined,
+      undefined,
+      [],
+    ],
+  ];
+  it.each(cases)('%s', async (_name, text, keptBefore, keptAfter, alertsShown) => {
+    const store = withStored(text);
+    if (keptBefore !== undefined) {
+      store.values.set(KEPT_KEY, keptBefore);
+    }
+    const { collection, alerts } = setUp(store);
+    await collection.load();
+    collection.add(B);
+
+    expect(store.values.get(KEPT_KEY)).toBe(keptAfter);
+    expect(storedText(store)).toBe(
+      text.startsWith('[{"NombreLista":"A"') ? stored(A, B) : stored(B),
+    );
+    expect(alerts.shown).toEqual(alertsShown);
+  });
+
+  it('keeps the copy before the Library is written, also for rows added while it loaded', async () => {
+    const store = withStored(damaged);
+    store.holdReads();
+    const { collection } = setUp(store);
+    const loading = collection.load();
+    collection.add(B);
+    store.releaseReads();
+    await loading;
+    expect(store.writes).toEqual([
+      { key: KEPT_KEY, value: damaged },
+      { key: KEY, value: stored(B) },
+    ]);
+  });
+
+  it('overlapping loads and a later screen keep one copy and tell once', async () => {
+    const first = setUp(withStored(damaged));
+    await Promise.all([first.collection.load(), first.collection.load()]);
+    await first.collection.load();
+    expect(first.alerts.shown).toEqual(told('kept'));
+
+    TestBed.resetTestingModule();
+    const later = setUp(first.store);
+    await later.collection.load();
+    expect(later.alerts.shown).toEqual([]);
+    expect(first.store.writes.filter((write) => write.key === KEPT_KEY)).toHaveLength(1);
+  });
+
+  it('while the copy cannot be written, holds every change and leaves the text as it is', async () => {
+    const store = withStored(damaged);
+    const write = vi.spyOn(store, 'write');
+    write.mockRejectedValueOnce(new Error('quota exceeded'));
+    const { collection, alerts } = setUp(store);
+    await collection.load();
+    expect(collection.unreadable()).toBe(true);
+    expect(alerts.shown).toEqual([]);
+
+    write.mockRejectedValueOnce(new Error('quota exceeded'));
+    collection.add(B);
+    await settle();
+    expect(collection.unsavedChanges()).toBe(true);
+    expect(storedText(store)).toBe(damaged);
+
+    collection.add(C);
+    await settle();
+    expect(store.values.get(KEPT_KEY)).toBe(damaged);
+    expect(storedText(store)).toBe(stored(B, C));
+    expect(alerts.shown).toEqual(told('kept'));
+  });
+});
+
+describe('LibraryCollection delete all', () => {
+  it('empties the list in one write and puts it back in front of a list added since', async () => {
+    const { collection, store } = setUp(withStored(stored(A, B)));
+    await collection.load();
+    const removed = collection.removeAll();
+    expect(removed).toEqual([A, B]);
+    expect(storedText(store)).toBe('[]');
+
+    collection.add(C);
+    collection.restoreAll(removed);
+    expect(collection.lists()).toEqual([A, B, C]);
+    expect(storedText(store)).toBe(stored(A, B, C));
+  });
+
+  it('on an empty list changes and writes nothing', async () => {
+    const { collection, store } = setUp();
+    await collection.load();
+    expect(collection.removeAll()).toEqual([]);
+    collection.restoreAll([]);
+    expect(store.writes).toEqual([]);
   });
 });

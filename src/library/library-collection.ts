@@ -1,9 +1,20 @@
 import { Injectable, inject, signal } from '@angular/core';
 
+import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ListaYoutube } from './lista-youtube';
-import { LIBRARY_KEY, readLibrary, writeLibrary } from './stored-library';
+import { LIBRARY_KEY, UNREADABLE_LIBRARY_KEY, readLibrary, writeLibrary } from './stored-library';
+
+export const SET_ASIDE_HEADER = 'Library Error';
+export const SET_ASIDE_MESSAGES = {
+  kept: 'Your Library could not be read. It has been kept aside on this device as it was, and the Library starts again empty.',
+  'earlier copy kept':
+    'Your Library could not be read. An earlier Library that could not be read is already kept aside, so this one could not be kept; the Library starts again empty.',
+} as const;
+
+/** What became of a stored text that could not be read, before anything replaces it. */
+type SetAside = keyof typeof SET_ASIDE_MESSAGES | 'kept before' | 'failed';
 
 /**
  * The Library in display order, mirrored to the store after every change.
@@ -11,12 +22,14 @@ import { LIBRARY_KEY, readLibrary, writeLibrary } from './stored-library';
  * Until the first load has completed, the list holds only what the user added meanwhile and
  * nothing is written, so a slow or failed read can never let a partial list replace the stored
  * one; the load then puts the stored records in front of those rows and writes the result. A
- * failed first read is shown (`unreadable`) and tried again at the next change.
+ * failed first read is shown (`unreadable`) and tried again at the next change. A stored text
+ * that cannot be read is copied aside once before anything can replace it, and the user is told.
  */
 @Injectable()
 export class LibraryCollection {
   private readonly store = inject(KeyValueStore);
   private readonly debugLog = inject(DebugLog);
+  private readonly alerts = inject(AlertPresenter);
 
   private readonly records = signal<readonly ListaYoutube[]>([]);
   readonly lists = this.records.asReadonly();
@@ -36,6 +49,8 @@ export class LibraryCollection {
   private version = 0;
   private writesStarted = 0;
   private retry: Promise<void> | undefined;
+  /** The copy made of an unreadable text, shared by overlapping loads of that same text. */
+  private settingAside: { readonly text: string; readonly outcome: Promise<SetAside> } | undefined;
 
   async load(): Promise<void> {
     const versionAtStart = this.version;
@@ -52,6 +67,13 @@ export class LibraryCollection {
     }
     const { records, problems } = readLibrary(text);
     problems.forEach((line) => this.debugLog.write(line));
+    if (records === undefined && text !== undefined && text.trim() !== '') {
+      if ((await this.setAside(text)) === 'failed' && !this.firstLoadDone) {
+        // Without a copy the text must not be replaced, so edits stay held as after a failed read.
+        this.readFailed.set(true);
+        return;
+      }
+    }
 
     if (!this.firstLoadDone) {
       this.firstLoadDone = true;
@@ -79,6 +101,22 @@ export class LibraryCollection {
   addAll(records: readonly ListaYoutube[]): void {
     if (records.length > 0) {
       this.change([...this.records(), ...records]);
+    }
+  }
+
+  /** Empties the list; resolves to the records it held, in order. */
+  removeAll(): readonly ListaYoutube[] {
+    const removed = this.records();
+    if (removed.length > 0) {
+      this.change([]);
+    }
+    return removed;
+  }
+
+  /** Puts the records of `removeAll` back in front of any added since. */
+  restoreAll(records: readonly ListaYoutube[]): void {
+    if (records.length > 0) {
+      this.change([...records, ...this.records()]);
     }
   }
 
@@ -110,6 +148,39 @@ export class LibraryCollection {
     const [moved] = next.splice(from, 1);
     next.splice(to, 0, moved);
     this.change(next);
+  }
+
+  private setAside(text: string): Promise<SetAside> {
+    if (this.settingAside?.text !== text) {
+      this.settingAside = { text, outcome: this.keepUnreadable(text) };
+    }
+    return this.settingAside.outcome;
+  }
+
+  /**
+   * Copies the text under the unreadable key unless a copy is there already: the first one kept
+   * stays, and the user is told once for it, when it is made.
+   */
+  private async keepUnreadable(text: string): Promise<SetAside> {
+    let outcome: SetAside;
+    try {
+      const kept = await this.store.read(UNREADABLE_LIBRARY_KEY);
+      if (kept === undefined) {
+        await this.store.write(UNREADABLE_LIBRARY_KEY, text);
+        outcome = 'kept';
+      } else {
+        outcome = kept === text ? 'kept before' : 'earlier copy kept';
+      }
+    } catch (error) {
+      this.debugLog.write(`${UNREADABLE_LIBRARY_KEY} no se pudo guardar: ${String(error)}`);
+      // Not remembered, so that the next load tries again.
+      this.settingAside = undefined;
+      return 'failed';
+    }
+    if (outcome === 'kept' || outcome === 'earlier copy kept') {
+      void this.alerts.show(SET_ASIDE_MESSAGES[outcome], SET_ASIDE_HEADER);
+    }
+    return outcome;
   }
 
   private completeFirstLoad(stored: readonly ListaYoutube[]): void {

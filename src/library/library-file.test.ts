@@ -73,6 +73,9 @@ describe('readLibraryFile', () => {
   it('keeps the lists the add form would take and counts the others', () => {
     const text = fileWith([
       { name: 'Good', link: page(LIST) },
+      { name: 'Longest ID', link: page('P'.repeat(64)) },
+      { name: 'ID too long', link: page('P'.repeat(65)) },
+      { name: 'Huge ID', link: page('P'.repeat(990_000)) },
       { name: 'Watch link', link: `https://www.youtube.com/watch?v=AbCdEfGhIjK&list=PL2` },
       { name: '', link: page(LIST) },
       { name: 'x'.repeat(61), link: page(LIST) },
@@ -89,10 +92,11 @@ describe('readLibraryFile', () => {
       ok: true,
       lists: [
         { NombreLista: 'Good', Link: LIST },
+        { NombreLista: 'Longest ID', Link: 'P'.repeat(64) },
         { NombreLista: 'Watch link', Link: 'PL2' },
         { NombreLista: 'y'.repeat(60), Link: 'PL3' },
       ],
-      refused: 9,
+      refused: 11,
     });
   });
 });

@@ -1,12 +1,11 @@
 import { LinkParser } from '../link/link-parser';
+import { refusalOf } from './library-limits';
 import { ListaYoutube } from './lista-youtube';
 
 export const LIBRARY_FILE_FORMAT = 'sonoriva-library';
 export const LIBRARY_FILE_VERSION = 1;
 /** A Library of thousands of lists stays far below this. */
 export const LIBRARY_FILE_MAX_BYTES = 1_000_000;
-/** The length limit of the name field. */
-export const NAME_MAX_LENGTH = 60;
 
 export interface LibraryFile {
   readonly name: string;
@@ -43,7 +42,7 @@ export function writeLibraryFile(
   };
 }
 
-/** Reads a Library file; each list is checked as the add form checks a typed one. */
+/** Reads a Library file; each list is checked as the add form checks a typed one, limits included. */
 export function readLibraryFile(text: string, parser: LinkParser): LibraryFileReading {
   let value: unknown;
   try {
@@ -96,11 +95,15 @@ function listFrom(entry: unknown, parser: LinkParser): ListaYoutube | undefined 
     return undefined;
   }
   const { name, link } = entry;
-  if (typeof name !== 'string' || name === '' || name.length > NAME_MAX_LENGTH) {
+  if (typeof name !== 'string' || name === '' || typeof link !== 'string') {
     return undefined;
   }
-  const id = typeof link === 'string' ? parser.getIdList(link) : undefined;
-  return id === undefined ? undefined : { NombreLista: name, Link: id };
+  const id = parser.getIdList(link);
+  if (id === undefined) {
+    return undefined;
+  }
+  const lista = { NombreLista: name, Link: id };
+  return refusalOf(lista) === undefined ? lista : undefined;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LinkParser } from '../link/link-parser';
+import { AlertPresenter } from '../platform/alert-presenter';
 import { CacheFiles } from '../platform/cache-files';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
@@ -10,6 +11,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryCacheFiles } from '../platform/memory-cache-files';
 import { MemoryDebugLog } from '../platform/memory-debug-log';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
 import { RecordingFileDownload } from '../platform/recording-file-download';
 import { RecordingShareSheet } from '../platform/recording-share-sheet';
 import { SERVICE_SETTINGS, ServiceSettings } from '../platform/service-settings';
@@ -37,6 +39,7 @@ function setUp({ native = false, stored = [A, B] as ListaYoutube[] } = {}) {
       { provide: SERVICE_SETTINGS, useValue: settings },
       { provide: KeyValueStore, useValue: store },
       { provide: DebugLog, useValue: new MemoryDebugLog() },
+      { provide: AlertPresenter, useValue: new RecordingAlertPresenter() },
       { provide: DeviceShell, useValue: new FakeDeviceShell(native) },
       { provide: CacheFiles, useValue: cacheFiles },
       { provide: ShareSheet, useValue: shareSheet },
@@ -107,7 +110,13 @@ describe('LibraryTransfer import', () => {
         { name: 'A', link: page('PLother') },
       ]),
     );
-    expect(outcome).toEqual({ kind: 'imported', added: 2, alreadyThere: 1, refused: 1 });
+    expect(outcome).toEqual({
+      kind: 'imported',
+      added: 2,
+      alreadyThere: 1,
+      refused: 1,
+      didNotFit: 0,
+    });
     const expected = [
       A,
       B,
@@ -116,6 +125,32 @@ describe('LibraryTransfer import', () => {
     ];
     expect(collection.lists()).toEqual(expected);
     expect(store.writes).toEqual([{ key: KEY, value: JSON.stringify(expected) }]);
+  });
+
+  const numbered = (count: number, from = 0): ListaYoutube[] =>
+    Array.from({ length: count }, (_, i) => ({
+      NombreLista: `L${from + i}`,
+      Link: `PL${from + i}`,
+    }));
+  const asEntries = (lists: ListaYoutube[]) =>
+    lists.map(({ NombreLista, Link }) => ({ name: NombreLista, link: page(Link) }));
+
+  // Lists stored, new lists in the file, and how many are added and do not fit.
+  const fills: [string, number, number, number, number][] = [
+    ['fills the last places and counts the rest', 997, 5, 3, 2],
+    ['adds none to a full Library', 1000, 2, 0, 2],
+    ['adds none to a Library stored with more than it takes', 1200, 2, 0, 2],
+    ['adds all that fit exactly', 990, 10, 10, 0],
+  ];
+  it.each(fills)('%s', async (_name, storedCount, newCount, added, didNotFit) => {
+    const stored = numbered(storedCount);
+    const { transfer, collection } = setUp({ stored });
+    const fresh = numbered(newCount, storedCount);
+    const outcome = await transfer.importFile(
+      libraryFile([...asEntries(fresh), ...asEntries(stored.slice(0, 1))]),
+    );
+    expect(outcome).toEqual({ kind: 'imported', added, alreadyThere: 1, refused: 0, didNotFit });
+    expect(collection.lists()).toEqual([...stored, ...fresh.slice(0, added)]);
   });
 
   const refusals: [string, Blob, string][] = [
@@ -156,14 +191,19 @@ describe('LibraryTransfer import', () => {
 describe('describeImport', () => {
   const cases: [ImportOutcome, string, string][] = [
     [
-      { kind: 'imported', added: 1, alreadyThere: 0, refused: 2 },
+      { kind: 'imported', added: 1, alreadyThere: 0, refused: 2, didNotFit: 0 },
       'Import',
       '1 list added, 0 already there, 2 refused.',
     ],
     [
-      { kind: 'imported', added: 3, alreadyThere: 1, refused: 0 },
+      { kind: 'imported', added: 3, alreadyThere: 1, refused: 0, didNotFit: 0 },
       'Import',
       '3 lists added, 1 already there, 0 refused.',
+    ],
+    [
+      { kind: 'imported', added: 2, alreadyThere: 0, refused: 1, didNotFit: 18899 },
+      'Import',
+      '2 lists added, 0 already there, 1 refused, 18899 did not fit: the Library holds at most 1,000 lists.',
     ],
     [
       { kind: 'refused', problem: 'not-json' },

@@ -13,6 +13,7 @@ import {
   readLibraryFile,
   writeLibraryFile,
 } from './library-file';
+import { LIBRARY_MAX_LISTS, roomBeside } from './library-limits';
 
 export type TransferProblem =
   | 'library-unreadable'
@@ -28,6 +29,8 @@ export type ImportOutcome =
       readonly added: number;
       readonly alreadyThere: number;
       readonly refused: number;
+      /** New lists left out because the Library holds no more. */
+      readonly didNotFit: number;
     }
   | { readonly kind: 'refused'; readonly problem: TransferProblem };
 
@@ -37,6 +40,7 @@ export interface TransferMessage {
 }
 
 export const LIBRARY_UNREADABLE_MESSAGE = 'Your Library could not be read.';
+export const LIBRARY_FULL_REASON = `the Library holds at most ${LIBRARY_MAX_LISTS.toLocaleString('en')} lists.`;
 const SHARE_TITLE = 'Sonoriva Library';
 
 /** The Library to and from a file: on a phone through the share sheet, in a browser as a download. */
@@ -65,7 +69,10 @@ export class LibraryTransfer {
     return 'exported';
   }
 
-  /** Adds the new lists of a Library file at the end; a file that is refused changes nothing. */
+  /**
+   * Adds the new lists of a Library file at the end, as many as there is room for; a file that
+   * is refused changes nothing.
+   */
   async importFile(file: Blob): Promise<ImportOutcome> {
     if (file.size > LIBRARY_FILE_MAX_BYTES) {
       return { kind: 'refused', problem: 'too-large' };
@@ -83,9 +90,17 @@ export class LibraryTransfer {
     if (!(await this.collection.whenLoaded())) {
       return { kind: 'refused', problem: 'library-unreadable' };
     }
-    const { added, alreadyThere } = newLists(this.collection.lists(), reading.lists);
-    this.collection.addAll(added);
-    return { kind: 'imported', added: added.length, alreadyThere, refused: reading.refused };
+    const stored = this.collection.lists();
+    const { added, alreadyThere } = newLists(stored, reading.lists);
+    const fitting = added.slice(0, roomBeside(stored.length));
+    this.collection.addAll(fitting);
+    return {
+      kind: 'imported',
+      added: fitting.length,
+      alreadyThere,
+      refused: reading.refused,
+      didNotFit: added.length - fitting.length,
+    };
   }
 }
 
@@ -93,9 +108,13 @@ export class LibraryTransfer {
 export function describeImport(outcome: ImportOutcome): TransferMessage {
   if (outcome.kind === 'imported') {
     const lists = (count: number) => `${count} ${count === 1 ? 'list' : 'lists'}`;
+    const counts = `${lists(outcome.added)} added, ${outcome.alreadyThere} already there, ${outcome.refused} refused`;
     return {
       header: 'Import',
-      message: `${lists(outcome.added)} added, ${outcome.alreadyThere} already there, ${outcome.refused} refused.`,
+      message:
+        outcome.didNotFit === 0
+          ? `${counts}.`
+          : `${counts}, ${outcome.didNotFit} did not fit: ${LIBRARY_FULL_REASON}`,
     };
   }
   return { header: 'Import Error', message: importProblems[outcome.problem] };

@@ -2,6 +2,8 @@ import { ListaYoutube } from './lista-youtube';
 
 /** The only key the Library is kept under; installed copies already hold it. */
 export const LIBRARY_KEY = 'listasYoutube3';
+/** Where a stored text that could not be read is kept before the Library is written again. */
+export const UNREADABLE_LIBRARY_KEY = `${LIBRARY_KEY}.unreadable`;
 
 export interface LibraryReading {
   /** The stored records in order, or undefined when the text holds no array to take them from. */

@@ -7,6 +7,7 @@ import {
   PlayerScreen,
   PlayerSetup,
 } from './player-screen';
+import { isPlayableVideoId } from './video-id';
 
 /** Plays the sound of one video. */
 @Component({
@@ -21,6 +22,10 @@ export class Detail2Page extends PlayerScreen {
 
   protected readonly listControls = false;
   protected readonly controlVisibleFromStart = false;
+
+  protected override playable(): boolean {
+    return isPlayableVideoId(this.id);
+  }
 
   protected playerSetup(): PlayerSetup {
     return {

@@ -9,6 +9,7 @@ import {
   PlayerScreen,
   PlayerSetup,
 } from './player-screen';
+import { isPlayableVideoId } from './video-id';
 
 export const SEARCH_ERROR_HEADER = 'Search Error';
 
@@ -86,13 +87,14 @@ export class Detail3Page extends PlayerScreen {
     this.controller.toggleCargando(false);
     if ('failure' in outcome) {
       this.reportSearchError(SEARCH_FAILURE_MESSAGES[outcome.failure]);
-    } else if (outcome.videos.length === 0) {
+      return;
+    }
+    // The answer comes from outside: only IDs of the service's form reach the player.
+    const videoIds = outcome.videos.map((video) => video.videoId).filter(isPlayableVideoId);
+    if (videoIds.length === 0) {
       this.reportSearchError(noResultsMessage(this.idSearch));
     } else {
-      player.cuePlaylist(
-        outcome.videos.map((video) => video.videoId),
-        0,
-      );
+      player.cuePlaylist(videoIds, 0);
     }
   }
 

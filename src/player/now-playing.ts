@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 
 import type { Player } from './player';
+import { isPlayableVideoId } from './video-id';
 
 /** The app's drawing, shown while no video is known or its picture cannot be loaded. */
 export const APP_DRAWING = 'assets/icon/chicaSonoriva.png';
@@ -8,7 +9,7 @@ export const APP_DRAWING = 'assets/icon/chicaSonoriva.png';
 /** The current video's ID, when the player gives one of the service's 11-character form. */
 export function videoIdOf(player: Player): string | undefined {
   const id = player.getVideoData?.()?.video_id;
-  return typeof id === 'string' && /^[\w-]{11}$/.test(id) ? id : undefined;
+  return isPlayableVideoId(id) ? id : undefined;
 }
 
 /** The picture the service publishes for a video. */

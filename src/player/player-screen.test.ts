@@ -28,7 +28,12 @@ import {
 import { DetailPage } from './detail-page';
 import { PLAY_GLYPH, PlaybackController } from './playback-controller';
 import { CONNECT_TIMEOUT_MS } from './player-connection';
-import { PLAYER_ERROR_MESSAGE, PlayerScreen } from './player-screen';
+import {
+  NOT_A_VIDEO_HEADER,
+  NOT_A_VIDEO_MESSAGE,
+  PLAYER_ERROR_MESSAGE,
+  PlayerScreen,
+} from './player-screen';
 
 function fakeApi(): FakePlayerApi {
   const api = window.__fakePlayerApi;
@@ -285,6 +290,40 @@ describe('PlayerScreen', () => {
   });
 });
 
+describe('Detail2Page with an ID the player cannot take', () => {
+  // The link parser hands on any 11 characters; the screen takes only the service's form.
+  const ids: [string, string][] = [
+    ['a path out of the player', '../../abcde'],
+    ['markup', '<b>bold</b>'],
+    ['emoji', '🎵🎵🎵🎵🎵x'],
+    ['10 characters', 'AbCdEfGhIj'],
+    ['12 characters', 'AbCdEfGhIjKL'],
+    ['a space', 'AbCdE GhIjK'],
+    ['nothing', ''],
+  ];
+  it.each(ids)('%s says so, loads no player API and creates no player', async (_name, id) => {
+    const { fixture, alerts } = openScreen(Detail2Page, { id }, { apiLoads: false });
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    fixture.detectChanges();
+
+    expect(alerts.shown).toEqual([{ header: NOT_A_VIDEO_HEADER, message: NOT_A_VIDEO_MESSAGE }]);
+    expect(document.querySelectorAll('script#iframe_api')).toHaveLength(0);
+    window.onYouTubeIframeAPIReady?.();
+    expect(fakeApi().calls).toEqual([]);
+    expect(element(fixture, '#barraProgreso').hidden).toBe(true);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.offline')).toBeNull();
+    fixture.destroy();
+  });
+
+  it('an ID of every allowed kind of character creates its player', () => {
+    const { alerts } = openScreen(Detail2Page, { id: 'aZ09_-bY8x7' });
+    expect(alerts.shown).toEqual([]);
+    expect(fakeApi().callsTo('constructor')).toMatchObject([
+      [expect.anything(), { videoId: 'aZ09_-bY8x7' }],
+    ]);
+  });
+});
+
 describe('Detail3Page search', () => {
   it('with the player ready first: logs the terms, keeps the loading bar up until the answer, then cues the results from the first', async () => {
     const search = new FakeVideoSearch({ videos: FakeVideoSearch.results('lo-fi beats', 3) });
@@ -338,6 +377,23 @@ describe('Detail3Page search', () => {
     expect(search.searched).toEqual(['early']);
   });
 
+  it("cues only the results whose IDs have the service's form", async () => {
+    const [first, second] = FakeVideoSearch.results('lo-fi', 2);
+    const videos = [
+      { videoId: '../../abcde', title: 'Path' },
+      first,
+      { videoId: '<b>bold</b>', title: 'Markup' },
+      second,
+    ];
+    const { fixture } = openScreen(
+      Detail3Page,
+      { idSearch: 'lo-fi' },
+      { search: new FakeVideoSearch({ videos }) },
+    );
+    await letPlayerReport(fixture);
+    expect(fakeApi().callsTo('cuePlaylist')).toEqual([[[first.videoId, second.videoId], 0]]);
+  });
+
   const failures: [string, ConstructorParameters<typeof FakeVideoSearch>[0], string][] = [
     ['no key in the build', { failure: 'no key' }, SEARCH_FAILURE_MESSAGES['no key']],
     ['a used-up quota', { failure: 'quota' }, SEARCH_FAILURE_MESSAGES.quota],
@@ -356,6 +412,11 @@ describe('Detail3Page search', () => {
     [
       'no results',
       { videos: [] },
+      'No videos found for "<b>lo-fi</b>". Go back and try other words.',
+    ],
+    [
+      'only results the player cannot take',
+      { videos: [{ videoId: '../../abcde', title: 'Path' }] },
       'No videos found for "<b>lo-fi</b>". Go back and try other words.',
     ],
   ];

@@ -37,6 +37,10 @@ import { TrackPosition } from './track-position';
 export const PLAYER_ERROR_MESSAGE =
   'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
 
+export const NOT_A_VIDEO_HEADER = 'Video Error';
+export const NOT_A_VIDEO_MESSAGE =
+  'This is not a YouTube video that Sonoriva can play. Go back and check the link.';
+
 /** What the shared template uses. */
 export const PLAYER_SCREEN_IMPORTS = [
   IonHeader,
@@ -96,8 +100,12 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     failed: computed(() => this.loader.status() === 'failed' || this.playerUnavailable()),
     timedOut: () => this.loader.giveUp(),
   });
-  protected readonly connecting = computed(() => this.connection.state() === 'connecting');
-  protected readonly offline = computed(() => this.connection.state() === 'offline');
+  protected readonly connecting = computed(
+    () => this.playable() && this.connection.state() === 'connecting',
+  );
+  protected readonly offline = computed(
+    () => this.playable() && this.connection.state() === 'offline',
+  );
   protected readonly loadingLabel = computed(() =>
     this.connecting() ? 'Connecting' : 'Loading audio',
   );
@@ -120,16 +128,22 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   constructor() {
     this.adPlacement.setUpBanner();
     this.sleepTimer.screenOpened();
-    this.connection.connect();
   }
 
   ngOnInit(): void {
     this.controller.startView(this.controlVisibleFromStart);
+    if (!this.playable()) {
+      void this.alerts.show(NOT_A_VIDEO_MESSAGE, NOT_A_VIDEO_HEADER);
+      return;
+    }
+    this.connection.connect();
     this.loader.register(this.onApiLoaded);
   }
 
   ngAfterViewInit(): void {
-    this.loader.ensureLoaded(this.onApiLoaded);
+    if (this.playable()) {
+      this.loader.ensureLoaded(this.onApiLoaded);
+    }
   }
 
   ionViewDidEnter(): void {
@@ -158,7 +172,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   /** Arms the control and creates the hidden player in `youtube-player`. */
   nuevoYoutubeReady(): void {
-    if (this.player !== undefined) {
+    if (this.player !== undefined || !this.playable()) {
       return;
     }
     this.controlArmed = true;
@@ -235,6 +249,11 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   /** The route parameter, as the caller passed it. */
   protected routeParameter(name: string): string {
     return this.route.snapshot.paramMap.get(name) ?? '';
+  }
+
+  /** Whether what the screen was given can go to the player; a screen that cannot creates none. */
+  protected playable(): boolean {
+    return true;
   }
 
   /** The options beside height, width and events. */
