@@ -6,7 +6,7 @@ import { SiteFolder } from './node-site-files.ts';
 import type { SiteFile } from './node-site-files.ts';
 import { chooseEncoding } from './site-encoding.ts';
 import { contentTypeOf, createSiteHeaders, isCompressible, REVALIDATE } from './site-headers.ts';
-import { sitePathSegments } from './site-path.ts';
+import { isRelayPath, sitePathSegments } from './site-path.ts';
 
 export interface NodeSiteOptions {
   /** The app's web build, served at the root with index.html for unknown paths. */
@@ -48,13 +48,19 @@ export function createNodeSite(options: NodeSiteOptions): Hono {
     return c.body(body, 200, headers);
   };
 
+  const appIndex = (c: Context) => {
+    const index = appFiles.file(['index.html']);
+    return index ? fileResponse(c, '/index.html', index) : notFound(c, '/', NOT_BUILT);
+  };
+
   const site = new Hono();
   site.use(etag());
   site.get('*', (c) => {
     const encodedPath = new URL(c.req.url).pathname;
     const segments = sitePathSegments(encodedPath);
     if (segments === undefined) {
-      return notFound(c, '/', 'Not found\n');
+      // No file has such a name, but an app route may: its parameter holds any text.
+      return isRelayPath(encodedPath) ? notFound(c, '/relay/', 'Not found\n') : appIndex(c);
     }
     if (segments[0] === 'relay') {
       const file = relayFiles.file(segments.slice(1));
@@ -66,8 +72,7 @@ export function createNodeSite(options: NodeSiteOptions): Hono {
     if (file) {
       return fileResponse(c, `/${segments.join('/')}`, file);
     }
-    const index = appFiles.file(['index.html']);
-    return index ? fileResponse(c, '/index.html', index) : notFound(c, '/', NOT_BUILT);
+    return appIndex(c);
   });
   site.all('*', (c) =>
     c.text('Method not allowed\n', 405, { ...headersFor('/'), allow: 'GET, HEAD' }),

@@ -95,21 +95,26 @@ describe.each(SERVICE_RUNTIMES)('the web host on $name', (runtime) => {
     rmSync(top, { recursive: true, force: true });
   });
 
-  test.each(['/', '/index.html', '/biblioteca', '/detail2/AbCdEfGhIjK'])(
-    '%s answers with index.html and the app headers',
-    async (path) => {
-      const answer = await ask(service.origin, path, {
-        headers: { accept: 'text/html', 'sec-fetch-mode': 'navigate' },
-      });
-      expect(answer.status).toBe(200);
-      expect(decoded(answer)).toBe(INDEX);
-      expect(answer.headers).toMatchObject({
-        ...APP_HEADERS,
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-cache',
-      });
-    },
-  );
+  test.each([
+    '/',
+    '/index.html',
+    '/biblioteca',
+    '/detail2/AbCdEfGhIjK',
+    // Route parameters hold any text, slashes and dots among them.
+    '/detail2/%3Cb%3Ebold%3C%2Fb%3E',
+    '/detail3/AC%2FDC',
+  ])('%s answers with index.html and the app headers', async (path) => {
+    const answer = await ask(service.origin, path, {
+      headers: { accept: 'text/html', 'sec-fetch-mode': 'navigate' },
+    });
+    expect(answer.status).toBe(200);
+    expect(decoded(answer)).toBe(INDEX);
+    expect(answer.headers).toMatchObject({
+      ...APP_HEADERS,
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-cache',
+    });
+  });
 
   test.each([
     // The coding the service picks, and the one an edge picks after it.

@@ -53,3 +53,8 @@ export function isInsideFolder(folder: string, path: string): boolean {
   const prefix = folder.endsWith('/') ? folder : `${folder}/`;
   return path === folder || path.startsWith(prefix);
 }
+
+/** Whether a request path (still percent-encoded) is under the player page's folder. */
+export function isRelayPath(encodedPath: string): boolean {
+  return encodedPath === '/relay' || encodedPath.startsWith('/relay/');
+}

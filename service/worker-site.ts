@@ -8,7 +8,7 @@ import {
   REVALIDATE,
   siteAreaOf,
 } from './site-headers.ts';
-import { sitePathSegments } from './site-path.ts';
+import { isRelayPath, sitePathSegments } from './site-path.ts';
 
 const NOT_BUILT = 'The web app is not built here. Run `npm run build`, then reload.\n';
 
@@ -40,11 +40,18 @@ export function createWorkerSite(assets: Fetcher, appOrigins: readonly string[])
   const fetchAsset = (c: Context, path: string) =>
     assets.fetch(new URL(path, c.req.url), { method: c.req.method, headers: c.req.raw.headers });
 
+  const appIndex = async (c: Context) => {
+    const index = await found(fetchAsset(c, '/index.html'));
+    return index ? fileResponse(c, '/index.html', index) : notFound(c, '/', NOT_BUILT);
+  };
+
   const site = new Hono();
   site.get('*', async (c) => {
-    const segments = sitePathSegments(new URL(c.req.url).pathname);
+    const encodedPath = new URL(c.req.url).pathname;
+    const segments = sitePathSegments(encodedPath);
     if (segments === undefined) {
-      return notFound(c, '/', 'Not found\n');
+      // No file has such a name, but an app route may: its parameter holds any text.
+      return isRelayPath(encodedPath) ? notFound(c, '/relay/', 'Not found\n') : appIndex(c);
     }
     const path = `/${segments.map(encodeURIComponent).join('/')}`;
     const file = segments.length === 0 ? undefined : await found(fetchAsset(c, path));
@@ -54,8 +61,7 @@ export function createWorkerSite(assets: Fetcher, appOrigins: readonly string[])
     if (siteAreaOf(`/${segments.join('/')}`) === 'relay') {
       return notFound(c, '/relay/', 'Not found\n');
     }
-    const index = await found(fetchAsset(c, '/index.html'));
-    return index ? fileResponse(c, '/index.html', index) : notFound(c, '/', NOT_BUILT);
+    return appIndex(c);
   });
   site.all('*', (c) =>
     c.text('Method not allowed\n', 405, { ...headersFor('/'), allow: 'GET, HEAD' }),
