@@ -33,6 +33,11 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
 
   app.use(requestLog(deps.now, deps.log));
 
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
+
   // Preflights (every OPTIONS under /api/) are answered here, for the app's origins only.
   app.use(
     '/api/*',

@@ -260,11 +260,12 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
 
     it('the health route answers ok without asking the Data API', async () => {
       const health = await ask(service, '/api/health');
-      expect([health.status, JSON.parse(health.text), fake.calls()]).toEqual([
-        200,
-        { status: 'ok' },
-        0,
-      ]);
+      expect([
+        health.status,
+        JSON.parse(health.text),
+        health.headers.get('x-content-type-options'),
+        fake.calls(),
+      ]).toEqual([200, { status: 'ok' }, 'nosniff', 0]);
     });
 
     it('a path outside the API is a plain 404 while there is no web build to serve', async () => {
