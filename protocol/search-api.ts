@@ -30,7 +30,7 @@ export const MAX_VIDEO_IDS = 50;
 /** A video id as the service takes it: 11 characters of A–Z, a–z, 0–9, "_" and "-". */
 export const VIDEO_ID_PATTERN = /^[A-Za-z0-9_-]{11}$/;
 
-/** One video's title (plain text) and length; `seconds` is 0 for a live stream. */
+/** One video's title (plain text) and length in whole seconds: 0 for a live stream or no known length. */
 export interface VideoDetails {
   readonly videoId: string;
   readonly title: string;
