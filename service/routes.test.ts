@@ -19,6 +19,8 @@ function service(runtime: Partial<SearchRuntime>, site?: Hono) {
     runtime: {
       stored: async () => undefined,
       miss: async (): Promise<MissOutcome> => ({ refused: 'upstream' }),
+      storedVideos: async () => new Map(),
+      videosMiss: async () => ({ videos: new Map(), called: false, refused: 'upstream' }),
       ...runtime,
     },
     clientAddress: () => '198.51.100.7',
