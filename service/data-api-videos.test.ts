@@ -103,4 +103,18 @@ describe('dataApiVideos', () => {
     });
     expect(await videos(['dQw4w9WgXcQ'])).toEqual(outcome);
   });
+
+  it.each([
+    ['no connection', async () => Promise.reject(new TypeError('fetch failed'))],
+    [
+      'no answer before the deadline',
+      (_: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    ],
+  ])('%s is the Data API not answering', async (_, fetchDouble) => {
+    const videos = dataApiVideos({ baseUrl: ROOT, apiKey: 'k', fetch: fetchDouble, timeoutMs: 20 });
+    expect(await videos(['dQw4w9WgXcQ'])).toEqual({ failure: 'upstream' });
+  });
 });
