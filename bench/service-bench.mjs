@@ -1,8 +1,9 @@
 // `npm run bench:service [-- --seconds N] [--rounds N] [--searches N] [--only node|workerd]`
 // Measures the search service on loopback, on each runtime: a stored answer's throughput and
-// latency under load beside a bare route of the same server, and the Data API units that a day of
-// Zipf-distributed searches costs it, against today's design (each device asking with its own
-// memory) and the floor (each distinct search once). Prints a table and writes
+// latency under load, and that of 50 stored videos' titles, beside a bare route of the same server;
+// the units an 80-video list costs the first and the second time it is opened; and the Data API
+// units that a day of Zipf-distributed searches costs it, against today's design (each device
+// asking with its own memory) and the floor (each distinct search once). Prints a table and writes
 // bench/service-results.json. Only 127.0.0.1 is ever asked; every load is bounded in time.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,11 +13,17 @@ import autocannon from 'autocannon';
 import { expectedUnits, simulatedSearches, UNITS_PER_SEARCH } from './lib/quota-simulation.mjs';
 import { median } from './lib/stats.mjs';
 import { startFakeDataApi } from '../e2e/fakes/data-api-server.ts';
+import { fakeVideoIds } from '../e2e/fakes/fake-data-api.ts';
+import { MAX_VIDEO_IDS } from '../protocol/search-api.ts';
+import { UNITS_PER_VIDEOS_CALL } from '../service/data-api-videos.ts';
 import { SERVICE_RUNTIMES, startService } from '../service/testing/service-process.ts';
 
 const repo = join(import.meta.dirname, '..');
 const HIT_TERMS = 'lofi beats';
 const BARE_PATH = '/api/health';
+const HIT_VIDEOS = fakeVideoIds(50, 'hit');
+/** A playlist as long as many are: two requests of the app's (50 and 30 ids). */
+const LIST_VIDEOS = fakeVideoIds(80, 'lst');
 const SIMULATION = {
   searches: 100_000,
   clients: 5_000,
@@ -74,30 +81,68 @@ async function load(url) {
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-/** Hit and bare loads alternated, so both see the same machine; medians of the rounds. */
-async function throughput(service) {
-  const hitUrl = `${service.origin}/api/search?q=${encodeURIComponent(HIT_TERMS)}`;
-  const first = await fetch(hitUrl);
-  if (first.status !== 200) {
-    throw new Error(`the first search answered ${first.status}`);
+/** A videos URL for `ids`, joined as the app joins them. */
+const videosUrl = (service, ids) => `${service.origin}/api/videos?ids=${ids.join(',')}`;
+
+/** Asks `url` once; throws unless it is answered 200. */
+async function answered(url, what) {
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  if (response.status !== 200) {
+    throw new Error(`${what} answered ${response.status}`);
   }
+  return response;
+}
+
+/** Hit, videos and bare loads alternated, so all see the same machine; medians of the rounds. */
+async function throughput(service, fake) {
+  const hitUrl = `${service.origin}/api/search?q=${encodeURIComponent(HIT_TERMS)}`;
+  const hitVideosUrl = videosUrl(service, HIT_VIDEOS);
+  fake.knowVideos(
+    Object.fromEntries(HIT_VIDEOS.map((id) => [id, { title: id, duration: 'PT3M' }])),
+  );
+  await answered(hitUrl, 'the first search');
+  await answered(hitVideosUrl, 'the first videos request');
   const hits = [];
+  const videoHits = [];
   const bares = [];
   for (let round = 0; round < options.rounds; round += 1) {
     hits.push(await load(hitUrl));
+    videoHits.push(await load(hitVideosUrl));
     bares.push(await load(`${service.origin}${BARE_PATH}`));
   }
-  const check = await fetch(hitUrl);
-  const cacheStatus = check.headers.get('cache-status') ?? '';
-  if (!/;\s*hit\b/.test(cacheStatus)) {
-    throw new Error(`a repeated search was not a hit: Cache-Status ${cacheStatus}`);
+  for (const [url, what] of [
+    [hitUrl, 'a repeated search'],
+    [hitVideosUrl, 'a repeated videos request'],
+  ]) {
+    const cacheStatus = (await answered(url, what)).headers.get('cache-status') ?? '';
+    if (!/;\s*hit\b/.test(cacheStatus)) {
+      throw new Error(`${what} was not a hit: Cache-Status ${cacheStatus}`);
+    }
   }
   return {
     hitRps: median(hits.map((h) => h.rps)),
+    videosHitRps: median(videoHits.map((h) => h.rps)),
     bareRps: median(bares.map((b) => b.rps)),
     p50Ms: median(hits.map((h) => h.p50)),
     p99Ms: median(hits.map((h) => h.p99)),
   };
+}
+
+/** The units the service spends each time an 80-video list is opened, asked as the app asks: 50 ids a request. */
+async function listOpenings(service, fake) {
+  fake.knowVideos(
+    Object.fromEntries(LIST_VIDEOS.map((id) => [id, { title: id, duration: 'PT4M' }])),
+  );
+  const openList = async () => {
+    const callsBefore = fake.videoCalls();
+    for (let start = 0; start < LIST_VIDEOS.length; start += MAX_VIDEO_IDS) {
+      await answered(videosUrl(service, LIST_VIDEOS.slice(start, start + MAX_VIDEO_IDS)), 'a list');
+    }
+    return UNITS_PER_VIDEOS_CALL * (fake.videoCalls() - callsBefore);
+  };
+  const firstUnits = await openList();
+  return { firstUnits, secondUnits: await openList() };
 }
 
 /** A loopback stand-in for each client's address, which the service reads from X-Forwarded-For. */
@@ -141,6 +186,7 @@ const results = { runtimes: {}, quota: {} };
 const searches = simulatedSearches({ ...SIMULATION, searches: options.searches });
 const expected = expectedUnits(searches);
 const unitsByRuntime = {};
+const listsByRuntime = {};
 try {
   for (const runtime of SERVICE_RUNTIMES.filter((r) => !options.only || r.name === options.only)) {
     log(
@@ -148,7 +194,8 @@ try {
     );
     const service = await startService(runtime, serviceEnv(fake));
     try {
-      results.runtimes[runtime.name] = await throughput(service);
+      results.runtimes[runtime.name] = await throughput(service, fake);
+      listsByRuntime[runtime.name] = await listOpenings(service, fake);
     } finally {
       await service.stop();
     }
@@ -159,6 +206,7 @@ try {
   await fake.close();
 }
 
+results.lists = listsByRuntime.node ?? listsByRuntime.workerd;
 results.quota = {
   searches: searches.length,
   distinct: expected.distinct,
@@ -168,13 +216,26 @@ results.quota = {
 };
 writeFileSync(join(repo, 'bench', 'service-results.json'), `${JSON.stringify(results, null, 2)}\n`);
 
-const lines = [['runtime', 'hit req/s', 'bare req/s', 'hit/bare', 'p50 ms', 'p99 ms']];
+const lines = [
+  [
+    'runtime',
+    'hit req/s',
+    'videos hit req/s',
+    'bare req/s',
+    'hit/bare',
+    'videos/bare',
+    'p50 ms',
+    'p99 ms',
+  ],
+];
 for (const [name, figures] of Object.entries(results.runtimes)) {
   lines.push([
     name,
     figures.hitRps.toFixed(0),
+    figures.videosHitRps.toFixed(0),
     figures.bareRps.toFixed(0),
     (figures.hitRps / figures.bareRps).toFixed(2),
+    (figures.videosHitRps / figures.bareRps).toFixed(2),
     String(figures.p50Ms),
     String(figures.p99Ms),
   ]);
@@ -199,6 +260,11 @@ console.log(
       ', ',
     )}, by each device asking ${results.quota.unitsDirect}, floor ${results.quota.unitsFloor}`,
 );
+console.log(
+  `units per list opened (80 videos, 50 ids a request): ${Object.entries(listsByRuntime)
+    .map(([name, units]) => `${units.firstUnits} then ${units.secondUnits} (${name})`)
+    .join(', ')}`,
+);
 const targets = [
   [
     'node: stored answer at least 0.7× the bare route',
@@ -212,6 +278,10 @@ const targets = [
   ...Object.entries(unitsByRuntime).map(([name, units]) => [
     `${name}: the service spends exactly the floor`,
     units === expected.unitsFloor,
+  ]),
+  ...Object.entries(listsByRuntime).map(([name, units]) => [
+    `${name}: an 80-video list costs 2 units the first time and none the second`,
+    units.firstUnits === 2 && units.secondUnits === 0,
   ]),
 ];
 for (const [target, met] of targets) {

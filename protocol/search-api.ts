@@ -1,5 +1,5 @@
-// What the app and the search service say to each other: the route, its answers and its error
-// codes. Both sides import this file, so a change that breaks one of them fails to compile.
+// What the app and the search service say to each other: the routes, their answers and their
+// error codes. Both sides import this file, so a change that breaks one of them fails to compile.
 
 /** The search route, relative to the service's origin. */
 export const SEARCH_PATH = '/api/search';
@@ -19,6 +19,27 @@ export interface FoundVideo {
 /** 200: the results in the Data API's order, none when nothing was found. */
 export interface SearchAnswer {
   readonly videos: readonly FoundVideo[];
+}
+
+/** The route of videos' titles and durations: `GET /api/videos?ids=ID,ID,…`. */
+export const VIDEOS_PATH = '/api/videos';
+
+/** The most video ids one request may name, as many as the Data API takes in one call. */
+export const MAX_VIDEO_IDS = 50;
+
+/** A video id as the service takes it: 11 characters of A–Z, a–z, 0–9, "_" and "-". */
+export const VIDEO_ID_PATTERN = /^[A-Za-z0-9_-]{11}$/;
+
+/** One video's title (plain text) and length in whole seconds: 0 for a live stream or no known length. */
+export interface VideoDetails {
+  readonly videoId: string;
+  readonly title: string;
+  readonly seconds: number;
+}
+
+/** 200: the videos in the order asked; a video that no longer exists is left out. */
+export interface VideosAnswer {
+  readonly videos: readonly VideoDetails[];
 }
 
 /** The codes of the service's error answers, with the HTTP status each comes with. */

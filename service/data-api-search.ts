@@ -1,10 +1,8 @@
 import type { FoundVideo } from '../protocol/search-api.ts';
+import { callDataApi, decodeEntities, record } from './data-api-call.ts';
+import type { DataApiClientOptions, DataApiFailure } from './data-api-call.ts';
 
-/** An answer that takes longer counts as no answer. */
-export const DATA_API_TIMEOUT_MS = 10_000;
 export const MAX_RESULTS = 15;
-
-export type DataApiFailure = 'quota' | 'key-refused' | 'upstream';
 
 export type DataApiOutcome =
   { readonly videos: readonly FoundVideo[] } | { readonly failure: DataApiFailure };
@@ -12,42 +10,21 @@ export type DataApiOutcome =
 /** One `search.list` call for the terms as received. */
 export type DataApiSearch = (terms: string) => Promise<DataApiOutcome>;
 
-export interface DataApiClientOptions {
-  /** The API's root, such as https://www.googleapis.com/youtube/v3. */
-  readonly baseUrl: string;
-  readonly apiKey: string;
-  readonly fetch?: typeof fetch;
-  readonly timeoutMs?: number;
-}
-
-const QUOTA_REASONS = new Set(['quotaExceeded', 'dailyLimitExceeded']);
-
 /** The Data API v3's `search.list`, which costs 100 units a call whatever it answers. */
 export function dataApiSearch(options: DataApiClientOptions): DataApiSearch {
-  // A plain call: workerd refuses a fetch called on any receiver but its global.
-  const request = options.fetch ?? ((input, init) => fetch(input, init));
-  const timeoutMs = options.timeoutMs ?? DATA_API_TIMEOUT_MS;
   return async (terms) => {
-    try {
-      const response = await request(searchUrl(options.baseUrl, terms, options.apiKey), {
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      const body: unknown = await response.json().catch(() => undefined);
-      if (!response.ok) {
-        return { failure: failureOf(response.status, body) };
-      }
-      const videos = videosOf(body);
-      return videos === undefined ? { failure: 'upstream' } : { videos };
-    } catch {
-      // No connection, or no answer by the deadline.
-      return { failure: 'upstream' };
+    const answer = await callDataApi(options, 'search', searchParameters(terms));
+    if ('failure' in answer) {
+      return answer;
     }
+    const videos = videosOf(answer.body);
+    return videos === undefined ? { failure: 'upstream' } : { videos };
   };
 }
 
-/** The request of `search.list`; each value percent-encoded, the terms otherwise as received. */
-export function searchUrl(baseUrl: string, terms: string, apiKey: string): string {
-  const parameters: [string, string][] = [
+/** The parameters of `search.list` besides the key; the terms as received. */
+function searchParameters(terms: string): [string, string][] {
+  return [
     ['part', 'snippet'],
     ['type', 'video'],
     ['videoEmbeddable', 'true'],
@@ -55,16 +32,7 @@ export function searchUrl(baseUrl: string, terms: string, apiKey: string): strin
     ['q', terms],
     // Only what the answer needs comes back: a smaller body to read.
     ['fields', 'items(id/videoId,snippet/title)'],
-    ['key', apiKey],
   ];
-  const query = parameters.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
-  return `${baseUrl}/search?${query}`;
-}
-
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
 }
 
 /** The videos of an answer, in its order; undefined when the body is not an answer at all. */
@@ -87,28 +55,4 @@ function videosOf(body: unknown): FoundVideo[] | undefined {
         : [];
     })
     .slice(0, MAX_RESULTS);
-}
-
-/** The error record's first reason tells quota from key; any other status is the API not answering. */
-function failureOf(status: number, body: unknown): DataApiFailure {
-  const errors = record(record(body)?.['error'])?.['errors'];
-  const reason = Array.isArray(errors) ? record(errors[0])?.['reason'] : undefined;
-  if (status === 403 && typeof reason === 'string' && QUOTA_REASONS.has(reason)) {
-    return 'quota';
-  }
-  return status === 400 || status === 403 ? 'key-refused' : 'upstream';
-}
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-/** The Data API escapes titles as HTML; the app shows them as text, so the escapes are undone. */
-export function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (entity, name: string) => {
-    if (name.startsWith('#')) {
-      const hex = name[1] === 'x' || name[1] === 'X';
-      const point = Number.parseInt(name.slice(hex ? 2 : 1), hex ? 16 : 10);
-      return point <= 0x10ffff ? String.fromCodePoint(point) : entity;
-    }
-    return ENTITIES[name.toLowerCase()] ?? entity;
-  });
 }

@@ -2,12 +2,13 @@ import { KEEP_SECONDS } from './freshness.ts';
 import type { StoredAnswer } from './search-runtime.ts';
 
 /**
- * The answers an isolate has seen lately, so that a hit is served without leaving it. Holds at
- * most `capacity` answers, dropping the least recently used, and none past the keeping age.
- * Answers keep their `storedAt`, so freshness is judged from when the Data API gave them.
+ * The answers (of searches, or of videos) a process or isolate has seen lately, so that a hit is
+ * served without leaving it. Holds at most `capacity` answers, dropping the least recently used,
+ * and none past the keeping age. Answers keep their `storedAt`, so freshness is judged from when
+ * the Data API gave them.
  */
-export class MemoryAnswerCache {
-  private readonly answers = new Map<string, StoredAnswer>();
+export class MemoryAnswerCache<T extends { readonly storedAt: number } = StoredAnswer> {
+  private readonly answers = new Map<string, T>();
   private readonly capacity: number;
   private readonly now: () => number;
 
@@ -16,7 +17,7 @@ export class MemoryAnswerCache {
     this.now = now;
   }
 
-  get(key: string): StoredAnswer | undefined {
+  get(key: string): T | undefined {
     const answer = this.answers.get(key);
     if (answer === undefined) {
       return undefined;
@@ -31,7 +32,7 @@ export class MemoryAnswerCache {
   }
 
   /** Keeps `answer` unless the cache already holds one at least as new for `key`. */
-  offer(key: string, answer: StoredAnswer): void {
+  offer(key: string, answer: T): void {
     const held = this.answers.get(key);
     if (held !== undefined && held.storedAt >= answer.storedAt) {
       return;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { SqliteStorage } from './node-storage.ts';
-import type { SpendRequest } from './search-runtime.ts';
+import type { SpendRequest, StoredVideo } from './search-runtime.ts';
 
 const DAY = 86_400_000;
 const NOW = Date.parse('2026-05-01T19:00:00Z');
@@ -27,7 +27,7 @@ const spend = (day: string, client: string): SpendRequest => ({
   client,
   units: 100,
   dailyUnits: 300,
-  clientMissesPerDay: 2,
+  clientUnitsPerDay: 200,
 });
 
 describe('SqliteStorage', () => {
@@ -66,7 +66,7 @@ describe('SqliteStorage', () => {
     turnedBack.close();
   });
 
-  it('spends within the day’s units and each client’s misses, and stops for the day once exhausted', async () => {
+  it('spends within the day’s units and each client’s, and stops for the day once exhausted', async () => {
     const storage = new SqliteStorage(storageFile(), () => NOW);
     const day = '2026-05-01';
     expect([
@@ -82,6 +82,37 @@ describe('SqliteStorage', () => {
     expect(await storage.spend(spend('2026-05-02', 'd'))).toBe('quota');
     expect(await storage.unitsSpent('2026-05-02')).toBe(100);
     storage.close();
+  });
+
+  it('keeps each video’s answer, a gone one too, across a restart and no longer than 30 days', async () => {
+    const file = storageFile();
+    let now = NOW;
+    const first = new SqliteStorage(file, () => now);
+    const found: StoredVideo = {
+      details: { videoId: 'dQw4w9WgXcQ', title: 'Tom & "Jerry"', seconds: 213 },
+      storedAt: NOW,
+    };
+    const gone: StoredVideo = { details: null, storedAt: NOW - DAY };
+    await first.putVideos(
+      new Map([
+        ['dQw4w9WgXcQ', found],
+        ['gone0000000', gone],
+      ]),
+    );
+    first.close();
+    const second = new SqliteStorage(file, () => now);
+    expect(await second.getVideos(['gone0000000', 'unknown0000', 'dQw4w9WgXcQ'])).toEqual(
+      new Map([
+        ['dQw4w9WgXcQ', found],
+        ['gone0000000', gone],
+      ]),
+    );
+    expect(await second.getVideos([])).toEqual(new Map());
+    now = NOW + 29 * DAY;
+    expect([...(await second.getVideos(['dQw4w9WgXcQ', 'gone0000000'])).keys()]).toEqual([
+      'dQw4w9WgXcQ',
+    ]);
+    second.close();
   });
 
   it('forgets the counts of days gone by', async () => {

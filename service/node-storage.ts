@@ -8,8 +8,11 @@ import type {
   SpendOutcome,
   SpendRequest,
   StoredAnswer,
+  StoredVideo,
   UsageLedger,
+  VideoStore,
 } from './search-runtime.ts';
+import { spendOutcome } from './spend-rule.ts';
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS answers (
@@ -22,19 +25,29 @@ const SCHEMA = `
     units INTEGER NOT NULL DEFAULT 0,
     exhausted INTEGER NOT NULL DEFAULT 0
   );
-  CREATE TABLE IF NOT EXISTS client_misses (
+  CREATE TABLE IF NOT EXISTS client_units (
     day TEXT NOT NULL,
     client TEXT NOT NULL,
-    misses INTEGER NOT NULL,
+    units INTEGER NOT NULL,
     PRIMARY KEY (day, client)
   );
+  -- Each video's answer; a video the Data API no longer has is kept with no title (gone = 1).
+  CREATE TABLE IF NOT EXISTS videos (
+    video_id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    seconds INTEGER NOT NULL,
+    gone INTEGER NOT NULL,
+    stored_at INTEGER NOT NULL
+  );
+  -- Counted in searches before videos came, a count of one day only.
+  DROP TABLE IF EXISTS client_misses;
 `;
 
 /**
- * The Node runtime's answers and counts, in one SQLite file, so that both outlast a restart.
- * Clients are kept only as the day's SHA-256 of their address.
+ * The Node runtime's answers (of searches and of each video) and counts, in one SQLite file, so
+ * that both outlast a restart. Clients are kept only as the day's SHA-256 of their address.
  */
-export class SqliteStorage implements AnswerStore, UsageLedger {
+export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger {
   readonly #db: DatabaseSync;
   readonly #now: () => number;
 
@@ -65,6 +78,43 @@ export class SqliteStorage implements AnswerStore, UsageLedger {
       .run(key, JSON.stringify(answer.videos), answer.storedAt);
   }
 
+  async getVideos(ids: readonly string[]): Promise<ReadonlyMap<string, StoredVideo>> {
+    if (ids.length === 0) {
+      return new Map();
+    }
+    const rows = this.#db
+      .prepare(
+        `SELECT video_id, title, seconds, gone, stored_at FROM videos
+         WHERE stored_at > ? AND video_id IN (${ids.map(() => '?').join(', ')})`,
+      )
+      .all(this.#keptSince(), ...ids);
+    return new Map(
+      rows.map((row) => {
+        const videoId = String(row['video_id']);
+        const details =
+          Number(row['gone']) === 1
+            ? null
+            : { videoId, title: String(row['title']), seconds: Number(row['seconds']) };
+        return [videoId, { details, storedAt: Number(row['stored_at']) }];
+      }),
+    );
+  }
+
+  async putVideos(videos: ReadonlyMap<string, StoredVideo>): Promise<void> {
+    const insert = this.#db.prepare(
+      `INSERT OR REPLACE INTO videos (video_id, title, seconds, gone, stored_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.#db.exec('BEGIN');
+    try {
+      for (const [videoId, { details, storedAt }] of videos) {
+        insert.run(videoId, details?.title ?? '', details?.seconds ?? 0, details ? 0 : 1, storedAt);
+      }
+    } finally {
+      this.#db.exec('COMMIT');
+    }
+  }
+
   async spend(request: SpendRequest): Promise<SpendOutcome> {
     const db = this.#db;
     db.exec('BEGIN IMMEDIATE');
@@ -72,24 +122,28 @@ export class SqliteStorage implements AnswerStore, UsageLedger {
       const quota = db
         .prepare('SELECT units, exhausted FROM quota_days WHERE day = ?')
         .get(request.day);
-      const units = Number(quota?.['units'] ?? 0);
-      if (Number(quota?.['exhausted'] ?? 0) === 1 || units + request.units > request.dailyUnits) {
-        return 'quota';
-      }
       const client = db
-        .prepare('SELECT misses FROM client_misses WHERE day = ? AND client = ?')
+        .prepare('SELECT units FROM client_units WHERE day = ? AND client = ?')
         .get(request.day, request.client);
-      if (Number(client?.['misses'] ?? 0) >= request.clientMissesPerDay) {
-        return 'client-limit';
+      const outcome = spendOutcome(
+        {
+          units: Number(quota?.['units'] ?? 0),
+          exhausted: Number(quota?.['exhausted'] ?? 0) === 1,
+          clientUnits: Number(client?.['units'] ?? 0),
+        },
+        request,
+      );
+      if (outcome !== 'spent') {
+        return outcome;
       }
       db.prepare(
         `INSERT INTO quota_days (day, units) VALUES (?, ?)
          ON CONFLICT (day) DO UPDATE SET units = units + excluded.units`,
       ).run(request.day, request.units);
       db.prepare(
-        `INSERT INTO client_misses (day, client, misses) VALUES (?, ?, 1)
-         ON CONFLICT (day, client) DO UPDATE SET misses = misses + 1`,
-      ).run(request.day, request.client);
+        `INSERT INTO client_units (day, client, units) VALUES (?, ?, ?)
+         ON CONFLICT (day, client) DO UPDATE SET units = units + excluded.units`,
+      ).run(request.day, request.client, request.units);
       return 'spent';
     } finally {
       db.exec('COMMIT');
@@ -114,8 +168,9 @@ export class SqliteStorage implements AnswerStore, UsageLedger {
   deleteExpired(): void {
     const today = pacificDay(this.#now());
     this.#db.prepare('DELETE FROM answers WHERE stored_at <= ?').run(this.#keptSince());
+    this.#db.prepare('DELETE FROM videos WHERE stored_at <= ?').run(this.#keptSince());
     this.#db.prepare('DELETE FROM quota_days WHERE day < ?').run(today);
-    this.#db.prepare('DELETE FROM client_misses WHERE day < ?').run(today);
+    this.#db.prepare('DELETE FROM client_units WHERE day < ?').run(today);
   }
 
   close(): void {

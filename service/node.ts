@@ -10,17 +10,22 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 
 import { clientAddress } from './client-address.ts';
 import { dataApiSearch } from './data-api-search.ts';
+import { dataApiVideos } from './data-api-videos.ts';
+import { freshness } from './freshness.ts';
+import { LayeredVideoStore } from './layered-video-store.ts';
 import { createNodeSite } from './node-site.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
 import { SqliteStorage } from './node-storage.ts';
 import { createService } from './routes.ts';
 import { searchMisses } from './search-misses.ts';
-import type { StoredAnswer } from './search-runtime.ts';
+import type { StoredAnswer, StoredVideo } from './search-runtime.ts';
 import { readSettings } from './settings.ts';
 
 const HOUR = 3_600_000;
 /** Answers kept in memory as well, so a hit reads no SQLite; at ~2 kB an answer, a few MB. */
 const REMEMBERED_ANSWERS = 2_000;
+/** Videos kept in memory as well; at ~200 bytes a video, a few MB. */
+const REMEMBERED_VIDEOS = 20_000;
 
 const now = () => Date.now();
 const warn = (line: string) => console.error(line);
@@ -56,17 +61,29 @@ const answers = {
   },
 };
 
+const videoStore = new LayeredVideoStore(
+  new MemoryAnswerCache<StoredVideo>(REMEMBERED_VIDEOS, now),
+  storage,
+  (video) => freshness(video.storedAt, now(), settings.videosFreshSeconds).state === 'fresh',
+);
+const dataApi = { baseUrl: settings.dataApiUrl, apiKey: settings.searchApiKey };
+const misses = searchMisses({
+  answers,
+  videoStore,
+  ledger: storage,
+  searchDataApi: dataApiSearch(dataApi),
+  listDataApiVideos: dataApiVideos(dataApi),
+  settings,
+  now,
+});
+
 const app = createService({
   settings,
   runtime: {
     stored: answers.get,
-    miss: searchMisses({
-      answers,
-      ledger: storage,
-      searchDataApi: dataApiSearch({ baseUrl: settings.dataApiUrl, apiKey: settings.searchApiKey }),
-      settings,
-      now,
-    }),
+    miss: misses.search,
+    storedVideos: (ids) => videoStore.getVideos(ids),
+    videosMiss: misses.videos,
   },
   clientAddress: clientAddress(
     settings.trustProxy,

@@ -2,7 +2,13 @@ import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 
 import { createService } from './routes.ts';
-import type { MissOutcome, SearchRuntime, StoredAnswer } from './search-runtime.ts';
+import type {
+  MissOutcome,
+  SearchRuntime,
+  StoredAnswer,
+  StoredVideo,
+  VideosMissOutcome,
+} from './search-runtime.ts';
 import { readSettings } from './settings.ts';
 
 const NOW = Date.parse('2026-05-01T19:00:00Z');
@@ -13,12 +19,18 @@ function service(runtime: Partial<SearchRuntime>, site?: Hono) {
   const lines: string[] = [];
   const app = createService({
     settings: readSettings(
-      { SONORIVA_SEARCH_API_KEY: KEY, SONORIVA_SEARCH_FRESH_SECONDS: '60' },
+      {
+        SONORIVA_SEARCH_API_KEY: KEY,
+        SONORIVA_SEARCH_FRESH_SECONDS: '60',
+        SONORIVA_VIDEOS_FRESH_SECONDS: '60',
+      },
       () => undefined,
     ),
     runtime: {
       stored: async () => undefined,
       miss: async (): Promise<MissOutcome> => ({ refused: 'upstream' }),
+      storedVideos: async () => new Map(),
+      videosMiss: async () => ({ videos: new Map(), called: false, refused: 'upstream' }),
       ...runtime,
     },
     clientAddress: () => '198.51.100.7',
@@ -86,5 +98,76 @@ describe('createService', () => {
         JSON.stringify({ error: 'not-found', message: 'There is no such path in the API.' }),
       ],
     ]);
+  });
+
+  const video = (videoId: string, storedAt: number): StoredVideo => ({
+    details: { videoId, title: `Title of ${videoId}`, seconds: 60 },
+    storedAt,
+  });
+  const [a, b, c] = ['aaaaaaaaaaa', 'bbbbbbbbbbb', 'ccccccccccc'];
+  const kept = [video(a, NOW - 15_000), video(b, NOW - 90_000)];
+  const refused = (cause: 'quota' | 'upstream'): VideosMissOutcome => ({
+    videos: new Map(),
+    called: false,
+    refused: cause,
+  });
+
+  it.each([
+    [
+      'all stored fresh: a hit for as long as the first of them stays fresh',
+      [a, b],
+      [video(a, NOW - 15_000), video(b, NOW - 30_000)],
+      refused('quota'),
+      [200, 'sonoriva; hit; ttl=30', { videos: [a, b] }],
+      [],
+    ],
+    [
+      'one stale and the Data API refusing: served stale',
+      [a, b],
+      kept,
+      refused('upstream'),
+      [200, 'sonoriva; hit; ttl=-30; detail=stale', { videos: [a, b] }],
+      [[b]],
+    ],
+    [
+      'one stale and the Data API answering: stored',
+      [a, b],
+      kept,
+      { videos: new Map([[b, video(b, NOW)]]), called: true },
+      [200, 'sonoriva; fwd=miss; stored', { videos: [a, b] }],
+      [[b]],
+    ],
+    [
+      'one never stored and the Data API refusing: the refusal, not a list without it',
+      [a, b, c],
+      kept,
+      refused('quota'),
+      [503, 'sonoriva; fwd=miss', { error: 'quota' }],
+      [[b, c]],
+    ],
+  ] satisfies [
+    string,
+    string[],
+    StoredVideo[],
+    VideosMissOutcome,
+    [number, string, object],
+    string[][],
+  ][])('%s', async (_, ids, storedVideos, outcome, expected, asked) => {
+    const misses: (readonly string[])[] = [];
+    const { app } = service({
+      storedVideos: async () => new Map(storedVideos.map((v) => [v.details?.videoId ?? '', v])),
+      videosMiss: async (request) => {
+        misses.push(request.ids);
+        return outcome;
+      },
+    });
+    const response = await app.request(`/api/videos?ids=${ids.join(',')}`);
+    const body = (await response.json()) as { videos?: { videoId: string }[]; error?: string };
+    expect([
+      response.status,
+      response.headers.get('cache-status'),
+      body.videos ? { videos: body.videos.map((v) => v.videoId) } : { error: body.error },
+    ]).toEqual(expected);
+    expect(misses).toEqual(asked);
   });
 });

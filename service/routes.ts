@@ -3,12 +3,14 @@ import type { Context, Env } from 'hono';
 import type { BlankEnv } from 'hono/types';
 import { cors } from 'hono/cors';
 
-import { HEALTH_PATH, SEARCH_PATH } from '../protocol/search-api.ts';
+import { HEALTH_PATH, SEARCH_PATH, VIDEOS_PATH } from '../protocol/search-api.ts';
 import { errorAnswer } from './error-answer.ts';
+import { MinuteLimit } from './minute-limit.ts';
 import { requestLog } from './request-log.ts';
 import { searchRoute } from './search-route.ts';
 import type { SearchRuntime } from './search-runtime.ts';
 import type { Settings } from './settings.ts';
+import { videosRoute } from './videos-route.ts';
 
 export interface ServiceDeps<E extends Env = BlankEnv> {
   readonly settings: Settings;
@@ -24,12 +26,18 @@ export interface ServiceDeps<E extends Env = BlankEnv> {
   readonly site?: Hono<E>;
 }
 
-const SEARCH_METHODS = 'GET, HEAD, OPTIONS';
+const API_METHODS = 'GET, HEAD, OPTIONS';
 
 /** The service, top to bottom as it answers a request. */
 export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): Hono<E> {
   const app = new Hono<E>();
   const appOrigins = new Set(deps.settings.appOrigins);
+  // One count a minute per client over both routes.
+  const routeDeps = { ...deps, minuteLimit: new MinuteLimit(deps.settings.clientPerMinute) };
+  const onlyReads = (path: string) => (c: Context<E>) =>
+    errorAnswer(c, 'method-not-allowed', `${path} answers ${API_METHODS} only.`, {
+      Allow: API_METHODS,
+    });
 
   app.use(requestLog(deps.now, deps.log));
 
@@ -49,13 +57,11 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
     }),
   );
 
-  // HEAD is answered by the GET route, without the body.
-  app.get(SEARCH_PATH, searchRoute(deps));
-  app.all(SEARCH_PATH, (c) =>
-    errorAnswer(c, 'method-not-allowed', `${SEARCH_PATH} answers ${SEARCH_METHODS} only.`, {
-      Allow: SEARCH_METHODS,
-    }),
-  );
+  // HEAD is answered by the GET routes, without the body.
+  app.get(SEARCH_PATH, searchRoute(routeDeps));
+  app.all(SEARCH_PATH, onlyReads(SEARCH_PATH));
+  app.get(VIDEOS_PATH, videosRoute(routeDeps));
+  app.all(VIDEOS_PATH, onlyReads(VIDEOS_PATH));
   app.get(HEALTH_PATH, (c) => c.json({ status: 'ok' }));
   app.all('/api/*', (c) => errorAnswer(c, 'not-found', 'There is no such path in the API.'));
 

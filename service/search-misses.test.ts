@@ -1,34 +1,50 @@
 import { describe, expect, it } from 'vitest';
 
 import type { DataApiOutcome } from './data-api-search.ts';
+import type { DataApiVideosOutcome } from './data-api-videos.ts';
 import { searchMisses } from './search-misses.ts';
-import type { MissRequest } from './search-runtime.ts';
+import type { MissRequest, StoredVideo } from './search-runtime.ts';
 import { MemoryStorage } from './testing/memory-storage.ts';
 
 const NOW = Date.parse('2026-05-01T19:00:00Z');
 const TODAY = '2026-05-01';
 const VIDEOS = [{ videoId: 'found000001', title: 'Result 1' }];
 
-/** The miss path over memory, with a Data API that answers `answers` in turn (the last one from then on). */
+type Settings = Partial<{ searchApiKey: string; dailyUnits: number; clientMissesPerDay: number }>;
+
+/**
+ * The miss paths over memory, with a Data API that answers `answers` to searches in turn (the
+ * last one from then on) and `videoAnswers` to videos calls likewise.
+ */
 function misses(
   answers: DataApiOutcome[] = [{ videos: VIDEOS }],
-  settings: Partial<{ searchApiKey: string; dailyUnits: number; clientMissesPerDay: number }> = {},
+  settings: Settings = {},
+  videoAnswers: DataApiVideosOutcome[] = [{ videos: [] }],
 ) {
   const storage = new MemoryStorage();
   const asked: string[] = [];
+  const askedVideos: (readonly string[])[] = [];
   let release: () => void = () => undefined;
   let held: Promise<void> = Promise.resolve();
-  const miss = searchMisses({
+  const paths = searchMisses({
     answers: storage,
+    videoStore: storage,
     ledger: storage,
     searchDataApi: async (terms) => {
       asked.push(terms);
       await held;
       return answers[Math.min(asked.length, answers.length) - 1] ?? { failure: 'upstream' };
     },
+    listDataApiVideos: async (ids) => {
+      askedVideos.push(ids);
+      await held;
+      const answer = videoAnswers[Math.min(askedVideos.length, videoAnswers.length) - 1];
+      return answer ?? { failure: 'upstream' };
+    },
     settings: {
       searchApiKey: 'k',
       freshSeconds: 86_400,
+      videosFreshSeconds: 7 * 86_400,
       dailyUnits: 10_000,
       clientMissesPerDay: 20,
       ...settings,
@@ -36,7 +52,15 @@ function misses(
     now: () => NOW,
   });
   const hold = () => (held = new Promise((resolve) => (release = resolve)));
-  return { miss, storage, asked, hold, release: () => release() };
+  return {
+    miss: paths.search,
+    videos: paths.videos,
+    storage,
+    asked,
+    askedVideos,
+    hold,
+    release: () => release(),
+  };
 }
 
 const request = (key: string, client = '198.51.100.7'): MissRequest => ({
@@ -144,5 +168,124 @@ describe('searchMisses', () => {
     expect(await first).toEqual({ refused: 'client-limit' });
     expect(await second).toMatchObject({ collapsed: false });
     expect(asked).toEqual(['spent the day', 'lofi']);
+  });
+});
+
+/** A video the Data API has, titled after its id. */
+const details = (videoId: string) => ({ videoId, title: `Title of ${videoId}`, seconds: 213 });
+const found = (videoId: string): StoredVideo => ({ details: details(videoId), storedAt: NOW });
+const gone: StoredVideo = { details: null, storedAt: NOW };
+/** Lets the miss paths run up to the held Data API. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('searchMisses, videos', () => {
+  it('asks once for the ids, stores each video and each one the Data API left out as gone, and spends 1 unit', async () => {
+    const { videos, storage, askedVideos } = misses(undefined, undefined, [
+      { videos: [details('bbbbbbbbbbb'), details('aaaaaaaaaaa')] },
+    ]);
+    const outcome = await videos({
+      ids: ['aaaaaaaaaaa', 'gone0000000', 'bbbbbbbbbbb'],
+      client: '198.51.100.7',
+    });
+    const expected = new Map([
+      ['aaaaaaaaaaa', found('aaaaaaaaaaa')],
+      ['gone0000000', gone],
+      ['bbbbbbbbbbb', found('bbbbbbbbbbb')],
+    ]);
+    expect(outcome).toEqual({ videos: expected, called: true });
+    expect(askedVideos).toEqual([['aaaaaaaaaaa', 'gone0000000', 'bbbbbbbbbbb']]);
+    expect(storage.videos).toEqual(expected);
+    expect(await storage.unitsSpent(TODAY)).toBe(1);
+  });
+
+  it('asks only for the ids not stored fresh since the request looked, and nothing when none is left', async () => {
+    const { videos, storage, askedVideos } = misses(undefined, undefined, [
+      { videos: [details('bbbbbbbbbbb')] },
+    ]);
+    storage.videos.set('aaaaaaaaaaa', found('aaaaaaaaaaa'));
+    storage.videos.set('old00000000', { details: null, storedAt: NOW - 8 * 86_400_000 });
+    const client = '198.51.100.7';
+    expect(await videos({ ids: ['aaaaaaaaaaa', 'bbbbbbbbbbb', 'old00000000'], client })).toEqual({
+      videos: new Map([
+        ['aaaaaaaaaaa', found('aaaaaaaaaaa')],
+        ['bbbbbbbbbbb', found('bbbbbbbbbbb')],
+        ['old00000000', gone],
+      ]),
+      called: true,
+    });
+    expect(await videos({ ids: ['bbbbbbbbbbb', 'aaaaaaaaaaa'], client })).toMatchObject({
+      called: false,
+    });
+    expect(askedVideos).toEqual([['bbbbbbbbbbb', 'old00000000']]);
+    expect(await storage.unitsSpent(TODAY)).toBe(1);
+  });
+
+  it('simultaneous asks make one call per id: an ask partly in flight waits for it and asks the rest only', async () => {
+    const { videos, storage, askedVideos, hold, release } = misses(undefined, undefined, [
+      { videos: ['aaaaaaaaaaa', 'bbbbbbbbbbb', 'ccccccccccc'].map(details) },
+    ]);
+    hold();
+    const first = videos({ ids: ['aaaaaaaaaaa', 'bbbbbbbbbbb'], client: '198.51.100.1' });
+    const second = videos({ ids: ['bbbbbbbbbbb', 'ccccccccccc'], client: '198.51.100.2' });
+    const third = videos({ ids: ['ccccccccccc', 'aaaaaaaaaaa'], client: '198.51.100.3' });
+    await settle();
+    release();
+    const outcomes = await Promise.all([first, second, third]);
+    expect(outcomes.map((outcome) => [[...outcome.videos.keys()], outcome.called])).toEqual([
+      [['aaaaaaaaaaa', 'bbbbbbbbbbb'], true],
+      [['bbbbbbbbbbb', 'ccccccccccc'], true],
+      [['ccccccccccc', 'aaaaaaaaaaa'], false],
+    ]);
+    expect(askedVideos).toEqual([['aaaaaaaaaaa', 'bbbbbbbbbbb'], ['ccccccccccc']]);
+    expect(await storage.unitsSpent(TODAY)).toBe(2);
+  });
+
+  it.each([
+    ['no key', { searchApiKey: '' }, [], 'no-key', 0],
+    ['the day used up', { dailyUnits: 0 }, [], 'quota', 0],
+    ['a Data API failing', {}, [{ failure: 'upstream' }], 'upstream', 1],
+    ['a refused key', {}, [{ failure: 'key-refused' }], 'key-refused', 1],
+    ['the Data API’s quota', {}, [{ failure: 'quota' }], 'quota', 1],
+  ] satisfies [string, Settings, DataApiVideosOutcome[], string, number][])(
+    '%s is refused, and nothing is stored',
+    async (_, settings, answers, refused, calls) => {
+      const { videos, storage, askedVideos } = misses(undefined, settings, answers);
+      expect(await videos({ ids: ['aaaaaaaaaaa'], client: '198.51.100.7' })).toEqual({
+        videos: new Map(),
+        called: false,
+        refused,
+      });
+      expect([storage.videos.size, askedVideos.length]).toEqual([0, calls]);
+    },
+  );
+
+  it('a videos call takes 1 unit of the client’s day, which a search takes 100 of', async () => {
+    const { miss, videos } = misses(undefined, { clientMissesPerDay: 1 });
+    const client = '198.51.100.7';
+    expect(await videos({ ids: ['aaaaaaaaaaa'], client })).toMatchObject({ called: true });
+    expect(await miss(request('lofi', client))).toMatchObject({ collapsed: false });
+    expect(await videos({ ids: ['bbbbbbbbbbb'], client })).toMatchObject({
+      refused: 'client-limit',
+    });
+  });
+
+  it('an ask that joined a call refused by the first caller’s own limit asks again itself', async () => {
+    const { miss, videos, askedVideos, hold, release } = misses(
+      undefined,
+      { clientMissesPerDay: 1 },
+      [{ videos: [details('aaaaaaaaaaa')] }],
+    );
+    await miss(request('spent the day', '198.51.100.1'));
+    hold();
+    const first = videos({ ids: ['aaaaaaaaaaa'], client: '198.51.100.1' });
+    const second = videos({ ids: ['aaaaaaaaaaa'], client: '203.0.113.9' });
+    await settle();
+    release();
+    expect(await first).toEqual({ videos: new Map(), called: false, refused: 'client-limit' });
+    expect(await second).toEqual({
+      videos: new Map([['aaaaaaaaaaa', found('aaaaaaaaaaa')]]),
+      called: true,
+    });
+    expect(askedVideos).toEqual([['aaaaaaaaaaa']]);
   });
 });

@@ -1,8 +1,21 @@
 import { clientToken } from './client-address.ts';
+import type { DataApiFailure } from './data-api-call.ts';
 import type { DataApiSearch } from './data-api-search.ts';
+import { UNITS_PER_VIDEOS_CALL } from './data-api-videos.ts';
+import type { DataApiVideos } from './data-api-videos.ts';
 import { freshness } from './freshness.ts';
 import { pacificDay } from './pacific-day.ts';
-import type { AnswerStore, MissOutcome, MissRequest, UsageLedger } from './search-runtime.ts';
+import type {
+  AnswerStore,
+  MissOutcome,
+  MissRefusal,
+  MissRequest,
+  StoredVideo,
+  UsageLedger,
+  VideoStore,
+  VideosMissOutcome,
+  VideosMissRequest,
+} from './search-runtime.ts';
 import type { Settings } from './settings.ts';
 import { SingleFlight } from './single-flight.ts';
 
@@ -11,67 +24,156 @@ export const UNITS_PER_SEARCH = 100;
 
 export interface SearchMissesDeps {
   readonly answers: AnswerStore;
+  readonly videoStore: VideoStore;
   readonly ledger: UsageLedger;
   readonly searchDataApi: DataApiSearch;
+  readonly listDataApiVideos: DataApiVideos;
   readonly settings: Pick<
     Settings,
-    'searchApiKey' | 'freshSeconds' | 'dailyUnits' | 'clientMissesPerDay'
+    'searchApiKey' | 'freshSeconds' | 'videosFreshSeconds' | 'dailyUnits' | 'clientMissesPerDay'
   >;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
 }
 
-/**
- * The `miss` of a `SearchRuntime`: a search with no fresh answer stored. It asks the Data API
- * once per key at a time, within the day's units and the client's misses, and stores what it
- * gets. Web-standard APIs only: on Workers it runs inside the Durable Object.
- */
-export function searchMisses(
-  deps: SearchMissesDeps,
-): (request: MissRequest) => Promise<MissOutcome> {
-  const flights = new SingleFlight<MissOutcome>();
+/** The two misses of a `SearchRuntime`, which share the day's units and each client's. */
+export interface MissPaths {
+  search(request: MissRequest): Promise<MissOutcome>;
+  videos(request: VideosMissRequest): Promise<VideosMissOutcome>;
+}
 
-  async function ask(request: MissRequest): Promise<MissOutcome> {
-    // A flight that ended just before this one started may have stored the answer already.
-    const stored = await deps.answers.get(request.key);
-    if (
-      stored !== undefined &&
-      freshness(stored.storedAt, deps.now(), deps.settings.freshSeconds).state === 'fresh'
-    ) {
-      return { answer: stored, collapsed: true };
-    }
+/**
+ * The misses of a `SearchRuntime`: a search, or videos, with no fresh answer stored. They ask the
+ * Data API once per key (the terms; each video id) at a time, within the day's units and the
+ * client's, and store what they get. Web-standard APIs only: on Workers they run inside the
+ * Durable Object.
+ */
+export function searchMisses(deps: SearchMissesDeps): MissPaths {
+  const searches = new SingleFlight<MissOutcome>();
+  const videoFlights = new SingleFlight<VideosMissOutcome>();
+  const { settings } = deps;
+  const isFresh = (storedAt: number, freshSeconds: number) =>
+    freshness(storedAt, deps.now(), freshSeconds).state === 'fresh';
+
+  /** The day's units and the client's, the call, and the used-up quota it may tell of. */
+  async function upstream<T>(
+    client: string,
+    units: number,
+    call: () => Promise<{ readonly videos: T } | { readonly failure: DataApiFailure }>,
+  ): Promise<{ readonly videos: T } | { readonly refused: MissRefusal }> {
     const day = pacificDay(deps.now());
     const spent = await deps.ledger.spend({
       day,
-      client: await clientToken(request.client, day),
-      units: UNITS_PER_SEARCH,
-      dailyUnits: deps.settings.dailyUnits,
-      clientMissesPerDay: deps.settings.clientMissesPerDay,
+      client: await clientToken(client, day),
+      units,
+      dailyUnits: settings.dailyUnits,
+      // The client's searches a day, in units: a videos call takes 1 of a search's 100.
+      clientUnitsPerDay: settings.clientMissesPerDay * UNITS_PER_SEARCH,
     });
     if (spent !== 'spent') {
       return { refused: spent };
     }
-    const outcome = await deps.searchDataApi(request.terms);
+    const outcome = await call();
     if ('failure' in outcome) {
       if (outcome.failure === 'quota') {
         await deps.ledger.markExhausted(day);
       }
       return { refused: outcome.failure };
     }
+    return outcome;
+  }
+
+  async function askSearch(request: MissRequest): Promise<MissOutcome> {
+    // A flight that ended just before this one started may have stored the answer already.
+    const stored = await deps.answers.get(request.key);
+    if (stored !== undefined && isFresh(stored.storedAt, settings.freshSeconds)) {
+      return { answer: stored, collapsed: true };
+    }
+    const outcome = await upstream(request.client, UNITS_PER_SEARCH, () =>
+      deps.searchDataApi(request.terms),
+    );
+    if ('refused' in outcome) {
+      return outcome;
+    }
     const answer = { videos: outcome.videos, storedAt: deps.now() };
     await deps.answers.put(request.key, answer);
     return { answer, collapsed: false };
   }
 
-  return async function miss(request) {
-    if (deps.settings.searchApiKey === '') {
+  async function askVideos(ids: readonly string[], client: string): Promise<VideosMissOutcome> {
+    // Flights that ended just before this one started may have stored some of them already.
+    const stored = await deps.videoStore.getVideos(ids);
+    const fresh = new Map(
+      [...stored].filter(([, video]) => isFresh(video.storedAt, settings.videosFreshSeconds)),
+    );
+    const rest = ids.filter((id) => !fresh.has(id));
+    if (rest.length === 0) {
+      return { videos: fresh, called: false };
+    }
+    const outcome = await upstream(client, UNITS_PER_VIDEOS_CALL, () =>
+      deps.listDataApiVideos(rest),
+    );
+    if ('refused' in outcome) {
+      return { videos: fresh, called: false, refused: outcome.refused };
+    }
+    const storedAt = deps.now();
+    const found = new Map(outcome.videos.map((details) => [details.videoId, details]));
+    // A video the Data API left out is gone, and stored so, so that it is not asked again soon.
+    const answered = new Map<string, StoredVideo>(
+      rest.map((id) => [id, { details: found.get(id) ?? null, storedAt }]),
+    );
+    await deps.videoStore.putVideos(answered);
+    return { videos: new Map([...fresh, ...answered]), called: true };
+  }
+
+  async function search(request: MissRequest): Promise<MissOutcome> {
+    if (settings.searchApiKey === '') {
       return { refused: 'no-key' };
     }
-    const { value, joined } = await flights.run(request.key, () => ask(request));
+    const { value, joined } = await searches.run(request.key, () => askSearch(request));
     if (joined && 'refused' in value && value.refused === 'client-limit') {
       // The limit was the first caller's own; this caller may still have searches left.
-      return miss(request);
+      return search(request);
     }
     return joined && 'answer' in value ? { answer: value.answer, collapsed: true } : value;
-  };
+  }
+
+  async function videos(request: VideosMissRequest): Promise<VideosMissOutcome> {
+    if (settings.searchApiKey === '') {
+      return { videos: new Map(), called: false, refused: 'no-key' };
+    }
+    const flights = await videoFlights.runEach(request.ids, (rest) =>
+      askVideos(rest, request.client),
+    );
+    const got = new Map<string, StoredVideo>();
+    let called = false;
+    let refused: MissRefusal | undefined;
+    const again: string[] = [];
+    for (const flight of flights) {
+      const missing = flight.keys.filter((id) => {
+        const video = flight.value.videos.get(id);
+        if (video !== undefined) {
+          got.set(id, video);
+        }
+        return video === undefined;
+      });
+      called ||= !flight.joined && flight.value.called;
+      const cause = flight.value.refused;
+      if (missing.length > 0 && flight.joined && cause === 'client-limit') {
+        // The limit was another caller's own; this caller may still have units left.
+        again.push(...missing);
+      } else if (missing.length > 0 && cause !== undefined) {
+        refused ??= cause;
+      }
+    }
+    if (again.length > 0) {
+      const retried = await videos({ ids: again, client: request.client });
+      retried.videos.forEach((video, id) => got.set(id, video));
+      called ||= retried.called;
+      refused ??= retried.refused;
+    }
+    return refused === undefined ? { videos: got, called } : { videos: got, called, refused };
+  }
+
+  return { search, videos };
 }

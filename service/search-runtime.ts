@@ -1,4 +1,4 @@
-import type { FoundVideo } from '../protocol/search-api.ts';
+import type { FoundVideo, VideoDetails } from '../protocol/search-api.ts';
 
 /** A search's answer as the service keeps it, shared by every user who searches the same terms. */
 export interface StoredAnswer {
@@ -13,7 +13,22 @@ export interface AnswerStore {
   put(key: string, answer: StoredAnswer): Promise<void>;
 }
 
-/** One upstream search that a client's request needs. */
+/** A video's answer as the service keeps it, shared by every user who asks for the video. */
+export interface StoredVideo {
+  /** Null when the Data API no longer has the video. */
+  readonly details: VideoDetails | null;
+  /** When the Data API gave it, in milliseconds since the epoch. */
+  readonly storedAt: number;
+}
+
+/** Where videos' answers are kept, each on its own: SQLite on Node; memory over KV on Workers. */
+export interface VideoStore {
+  /** The answers kept for those of `ids` that have one, fresh or not, by id. */
+  getVideos(ids: readonly string[]): Promise<ReadonlyMap<string, StoredVideo>>;
+  putVideos(videos: ReadonlyMap<string, StoredVideo>): Promise<void>;
+}
+
+/** One upstream call that a client's request needs. */
 export interface SpendRequest {
   /** The Pacific day the units count against, as "YYYY-MM-DD". */
   readonly day: string;
@@ -21,17 +36,18 @@ export interface SpendRequest {
   readonly client: string;
   readonly units: number;
   readonly dailyUnits: number;
-  readonly clientMissesPerDay: number;
+  /** The units a client may have the service spend for it in a day. */
+  readonly clientUnitsPerDay: number;
 }
 
 export type SpendOutcome = 'spent' | 'quota' | 'client-limit';
 
 /**
- * The day's units and each client's misses: SQLite on Node; one Durable Object on Workers, so
- * the counts are exact worldwide. Both outlast a restart.
+ * The day's units and each client's: SQLite on Node; one Durable Object on Workers, so the counts
+ * are exact worldwide. Both outlast a restart.
  */
 export interface UsageLedger {
-  /** Counts one upstream search for `client`, unless the day or the client has no room left. */
+  /** Counts the units of one upstream call for the day and `client`, unless either has no room left (`spendOutcome`). */
   spend(request: SpendRequest): Promise<SpendOutcome>;
   /** The Data API said the quota is used up: nothing more goes upstream until the day ends. */
   markExhausted(day: string): Promise<void>;
@@ -39,7 +55,7 @@ export interface UsageLedger {
   unitsSpent(day: string): Promise<number>;
 }
 
-/** Why a search that had to ask the Data API has no fresh answer. */
+/** Why a request that had to ask the Data API has no fresh answer. */
 export type MissRefusal = 'no-key' | 'quota' | 'client-limit' | 'upstream' | 'key-refused';
 
 export interface MissRequest {
@@ -54,12 +70,28 @@ export type MissOutcome =
   | { readonly answer: StoredAnswer; readonly collapsed: boolean }
   | { readonly refused: MissRefusal };
 
+/** The videos of one request that have no fresh answer stored. */
+export interface VideosMissRequest {
+  readonly ids: readonly string[];
+  readonly client: string;
+}
+
+export interface VideosMissOutcome {
+  /** The answers got, by id; the ids without one are those `refused` was for. */
+  readonly videos: ReadonlyMap<string, StoredVideo>;
+  /** Whether a call was made for this request itself, rather than only joined or read. */
+  readonly called: boolean;
+  readonly refused?: MissRefusal;
+}
+
 /**
- * What differs between the runtimes. `stored` is the fast path (no Durable Object on Workers);
- * `miss` runs the budget, the client's misses, the single flight and the upstream call, in the
- * process on Node and in the Durable Object on Workers.
+ * What differs between the runtimes. `stored` and `storedVideos` are the fast path (no Durable
+ * Object on Workers); `miss` and `videosMiss` run the budget, the client's units, the single
+ * flight and the upstream call, in the process on Node and in the Durable Object on Workers.
  */
 export interface SearchRuntime {
   stored(key: string): Promise<StoredAnswer | undefined>;
   miss(request: MissRequest): Promise<MissOutcome>;
+  storedVideos(ids: readonly string[]): Promise<ReadonlyMap<string, StoredVideo>>;
+  videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome>;
 }

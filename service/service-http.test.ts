@@ -8,6 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startFakeDataApi } from '../e2e/fakes/data-api-server.ts';
 import type { FakeDataApi, FakeServerAnswer } from '../e2e/fakes/data-api-server.ts';
+import { fakeVideoIds } from '../e2e/fakes/fake-data-api.ts';
+import type { FakeVideo } from '../e2e/fakes/fake-data-api.ts';
 import { secondsToPacificMidnight } from './pacific-day.ts';
 import { SERVICE_RUNTIMES, startService } from './testing/service-process.ts';
 import type { RunningService } from './testing/service-process.ts';
@@ -53,6 +55,30 @@ function results(terms: string, count = 3) {
     })),
   };
 }
+
+/** Asks for the titles and lengths of `ids`, joined by commas as the app joins them. */
+async function videos(
+  service: RunningService,
+  ids: readonly string[],
+  init: RequestInit = {},
+): Promise<Answer> {
+  return ask(service, `/api/videos?ids=${ids.join(',')}`, init);
+}
+
+/** A video the fake knows, with a title that HTML would escape; 3 min 33 s long. */
+const fakeVideo = (videoId: string): FakeVideo => ({
+  title: `Title of ${videoId}: Tom & Jerry's "best" <live>`,
+  duration: 'PT3M33S',
+});
+const knownVideos = (ids: readonly string[]) =>
+  Object.fromEntries(ids.map((id) => [id, fakeVideo(id)]));
+/** The service's answer for `ids` the fake knows, in that order. */
+const videosOf = (ids: readonly string[]) => ({
+  videos: ids.map((videoId) => ({ videoId, title: fakeVideo(videoId).title, seconds: 213 })),
+});
+/** The ids of every videos.list call the fake was asked, call by call. */
+const videoCallIds = (fake: FakeDataApi) =>
+  fake.videoRequests().map((query) => (query.get('id') ?? '').split(','));
 
 const stored = 'sonoriva; fwd=miss; stored';
 const missed = 'sonoriva; fwd=miss';
@@ -369,7 +395,12 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       missed,
       { error: 'no-key', message: expect.any(String) },
     ]);
-    expect(fake.calls()).toBe(0);
+    expect(summary(await videos(service, ['dQw4w9WgXcQ']))).toEqual([
+      503,
+      missed,
+      { error: 'no-key', message: expect.any(String) },
+    ]);
+    expect([fake.calls(), fake.videoCalls()]).toEqual([0, 0]);
   });
 
   it('spends at most SONORIVA_SEARCH_DAILY_UNITS (100 a search), then answers 503 quota until Pacific midnight, stored answers still', async () => {
@@ -474,6 +505,336 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     fake.answer('results');
     expect(summary(await search(service, 'ageing'))).toEqual([200, stored, results('ageing')]);
     expect(fake.calls()).toBe(3);
+  });
+  describe('videos', () => {
+    let service: RunningService;
+
+    beforeAll(async () => {
+      service = await serviceWith({
+        SONORIVA_SEARCH_CLIENT_PER_MINUTE: '100000',
+        SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '100000',
+      });
+    });
+
+    it('answers each video’s plain-text title and length in the order asked, leaves a gone one out, and asks videos.list once', async () => {
+      const [live, long, day] = ['onAir000001', 'longMix0001', 'dayLong0001'];
+      fake.knowVideos({
+        [live]: { title: 'On air & <now>', duration: 'P0D' },
+        [long]: { title: 'A mix', duration: 'PT1H2M3S' },
+        [day]: { title: 'A day', duration: 'P1DT2H' },
+      });
+      const asked = [day, 'gone0000001', live, long];
+      const first = await videos(service, asked);
+      expect(summary(first)).toEqual([
+        200,
+        stored,
+        {
+          videos: [
+            { videoId: day, title: 'A day', seconds: 93_600 },
+            { videoId: live, title: 'On air & <now>', seconds: 0 },
+            { videoId: long, title: 'A mix', seconds: 3_723 },
+          ],
+        },
+      ]);
+      expect(first.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(Object.fromEntries(fake.videoRequests()[0] ?? [])).toEqual({
+        part: 'snippet,contentDetails',
+        id: asked.join(','),
+        fields: 'items(id,snippet/title,contentDetails/duration)',
+        key: fake.key,
+      });
+      const again = await videos(service, asked);
+      expect([again.status, again.text, again.headers.get('cache-status')]).toEqual([
+        200,
+        first.text,
+        expect.stringMatching(HIT),
+      ]);
+      const head = await videos(service, asked, { method: 'HEAD' });
+      expect([head.status, head.text, head.headers.get('cache-status')]).toEqual([
+        200,
+        '',
+        expect.stringMatching(HIT),
+      ]);
+      expect([fake.videoCalls(), fake.calls()]).toEqual([1, 0]);
+    });
+
+    it('a list half known costs one call for the rest only, a known list none, and a gone video is not asked again', async () => {
+      const ids = fakeVideoIds(40, 'hlf');
+      fake.knowVideos(knownVideos(ids.filter((_, index) => index % 10 !== 0)));
+      const exists = (id: string) => ids.indexOf(id) % 10 !== 0;
+      const firstHalf = ids.slice(0, 20);
+      expect(summary(await videos(service, firstHalf))).toEqual([
+        200,
+        stored,
+        videosOf(firstHalf.filter(exists)),
+      ]);
+      expect(summary(await videos(service, ids))).toEqual([
+        200,
+        stored,
+        videosOf(ids.filter(exists)),
+      ]);
+      expect(summary(await videos(service, [...ids].reverse()))).toEqual([
+        200,
+        expect.stringMatching(HIT),
+        videosOf([...ids].reverse().filter(exists)),
+      ]);
+      expect(videoCallIds(fake)).toEqual([firstHalf, ids.slice(20)]);
+    });
+
+    it('200 simultaneous asks for the same 50 new ids from 200 addresses make one call; asks that overlap ask each id once', async () => {
+      const ids = fakeVideoIds(50, 'all');
+      fake.knowVideos(knownVideos(ids));
+      fake.answer('results', { delayMs: 300 });
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, index) =>
+          videos(service, ids, from(`198.51.${Math.floor(index / 100)}.${index % 100}`)),
+        ),
+      );
+      expect(fake.videoCalls()).toBe(1);
+      expect(new Set(answers.map((answer) => `${answer.status} ${answer.text}`))).toEqual(
+        new Set([`200 ${JSON.stringify(videosOf(ids))}`]),
+      );
+      const cacheStatuses = answers.map((answer) => answer.headers.get('cache-status') ?? '');
+      expect(cacheStatuses.filter((status) => status === stored)).toHaveLength(1);
+      expect(
+        cacheStatuses.every(
+          (status) =>
+            status === stored || status === 'sonoriva; fwd=miss; collapsed' || HIT.test(status),
+        ),
+      ).toBe(true);
+
+      fake.reset();
+      const overlapping = fakeVideoIds(50, 'ovl');
+      fake.knowVideos(knownVideos(overlapping));
+      fake.answer('results', { delayMs: 300 });
+      const [early, late] = [overlapping.slice(0, 30), overlapping.slice(20)];
+      const both = await Promise.all(
+        Array.from({ length: 100 }, (_, index) => videos(service, index % 2 ? late : early)),
+      );
+      expect(new Set(both.map((answer) => answer.status))).toEqual(new Set([200]));
+      expect(videoCallIds(fake).flat().sort()).toEqual([...overlapping].sort());
+      expect(fake.videoCalls()).toBe(2);
+    });
+
+    it.each([
+      ['no ids', '/api/videos', 400, 'bad-request'],
+      ['an empty ids', '/api/videos?ids=', 400, 'bad-request'],
+      ['ids twice', '/api/videos?ids=dQw4w9WgXcQ&ids=abcdefghijk', 400, 'bad-request'],
+      ['51 ids', `/api/videos?ids=${fakeVideoIds(51).join(',')}`, 400, 'bad-request'],
+      ['an empty item', '/api/videos?ids=dQw4w9WgXcQ,,abcdefghijk', 400, 'bad-request'],
+      ['a trailing comma', '/api/videos?ids=dQw4w9WgXcQ,', 400, 'bad-request'],
+      ['an id of 10 characters', '/api/videos?ids=dQw4w9WgXc', 400, 'bad-request'],
+      [
+        'an id with a character outside the set',
+        '/api/videos?ids=dQw4w9WgX%2BQ',
+        400,
+        'bad-request',
+      ],
+      ['an id given twice', '/api/videos?ids=dQw4w9WgXcQ,dQw4w9WgXcQ', 400, 'bad-request'],
+      ['broken percent-encoding', '/api/videos?ids=dQw4w9WgXc%E2%82', 400, 'bad-request'],
+      ['a lone percent sign', '/api/videos?ids=dQw4w9WgXc%', 400, 'bad-request'],
+      ['the videos path with a slash after it', '/api/videos/?ids=dQw4w9WgXcQ', 404, 'not-found'],
+      ['a path under it', '/api/videos/all', 404, 'not-found'],
+    ])('%s is refused with %i %s, and nothing is asked', async (_, path, status, error) => {
+      const refused = await ask(service, path);
+      expect([
+        refused.status,
+        refused.headers.get('cache-status'),
+        JSON.parse(refused.text),
+      ]).toEqual([status, status === 400 ? missed : null, { error, message: expect.any(String) }]);
+      expect(fake.videoCalls()).toBe(0);
+    });
+
+    it.each(['POST', 'PUT', 'DELETE'])(
+      '%s on the videos path is 405 with Allow',
+      async (method) => {
+        const refused = await ask(service, '/api/videos?ids=dQw4w9WgXcQ', { method });
+        expect([
+          refused.status,
+          refused.headers.get('allow'),
+          JSON.parse(refused.text).error,
+        ]).toEqual([405, 'GET, HEAD, OPTIONS', 'method-not-allowed']);
+      },
+    );
+
+    it.each([
+      ['key invalid', 502, 'key-refused'],
+      ['unknown key', 502, 'key-refused'],
+      ['referrer blocked', 502, 'key-refused'],
+      ['internal error', 502, 'upstream'],
+      ['server error', 502, 'upstream'],
+      ['garbage', 502, 'upstream'],
+    ] satisfies [FakeServerAnswer, number, string][])(
+      'a Data API answering %s gives %i %s, not stored',
+      async (answer, status, error) => {
+        const ids = [`${answer.replaceAll(' ', '').slice(0, 8).padEnd(8, '_')}001`];
+        fake.knowVideos(knownVideos(ids));
+        fake.answer(answer);
+        const failed = await videos(service, ids);
+        expect(summary(failed)).toEqual([status, missed, { error, message: expect.any(String) }]);
+        expect(failed.text).not.toContain(fake.key);
+        fake.answer('results');
+        expect(summary(await videos(service, ids))).toEqual([200, stored, videosOf(ids)]);
+        expect(fake.videoCalls()).toBe(2);
+      },
+    );
+
+    it.each([
+      ['the app', 'https://app.sonoriva.player', 'https://app.sonoriva.player'],
+      ['a foreign page', 'https://elsewhere.example', null],
+    ])('cross-origin from %s', async (_, origin, allowed) => {
+      const answer = await videos(service, ['corsVideo01'], { headers: { Origin: origin } });
+      expect([answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([
+        200,
+        allowed,
+      ]);
+      expect(answer.headers.get('vary')).toContain('Origin');
+      const preflight = await ask(service, '/api/videos?ids=corsVideo01', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([
+        204,
+        allowed,
+      ]);
+    });
+
+    it('logs its requests without the ids', () => {
+      const lines = service.output().slice(1);
+      const shapes = lines.map((line) => line.replace(/ \d+ms$/, ''));
+      expect(shapes).toEqual(
+        expect.arrayContaining([
+          'GET /api/videos 200 stored',
+          'GET /api/videos 200 hit',
+          'HEAD /api/videos 200 hit',
+          'GET /api/videos 200 collapsed',
+          'GET /api/videos 502 miss',
+          'GET /api/videos 400 miss',
+          'OPTIONS /api/videos 204 -',
+          'POST /api/videos 405 -',
+        ]),
+      );
+      expect(lines.filter((line) => /\?|ids|dQw4w9WgXcQ|all0000|hlf0000/.test(line))).toEqual([]);
+    });
+  });
+
+  it('one budget for both routes: 1 unit a videos call, none for known videos, 100 a search; then 503 quota, stored videos still', async () => {
+    const service = await serviceWith({ SONORIVA_SEARCH_DAILY_UNITS: '102' });
+    const ids = fakeVideoIds(6, 'bud');
+    fake.knowVideos(knownVideos(ids));
+    await videos(service, ids.slice(0, 3));
+    await videos(service, ids.slice(1, 5));
+    expect(summary(await videos(service, ids.slice(0, 5)))[1]).toMatch(HIT);
+    expect((await search(service, 'a search')).status).toBe(200);
+    const refused = await videos(service, ids.slice(4));
+    expect(summary(refused)).toEqual([
+      503,
+      missed,
+      { error: 'quota', message: expect.any(String) },
+    ]);
+    expectRetryAfterMidnight(refused);
+    expect(summary(await videos(service, ids.slice(0, 5)))).toEqual([
+      200,
+      expect.stringMatching(HIT),
+      videosOf(ids.slice(0, 5)),
+    ]);
+    expect([fake.videoCalls(), fake.calls()]).toEqual([2, 1]);
+  });
+
+  it('a videos.list answering quota exceeded gets no further call of either method that day', async () => {
+    const service = await serviceWith();
+    fake.knowVideos(knownVideos(['before00001', 'after000001']));
+    await videos(service, ['before00001']);
+    fake.answer('quota exceeded');
+    const refused = await videos(service, ['after000001']);
+    expect(summary(refused)).toEqual([
+      503,
+      missed,
+      { error: 'quota', message: expect.any(String) },
+    ]);
+    expectRetryAfterMidnight(refused);
+    fake.answer('results');
+    expect((await videos(service, ['after000001'])).status).toBe(503);
+    expect((await search(service, 'after that')).status).toBe(503);
+    expect(summary(await videos(service, ['before00001']))[0]).toBe(200);
+    expect([fake.videoCalls(), fake.calls()]).toEqual([2, 0]);
+  });
+
+  it('counts a client’s requests of both routes in one minute', async () => {
+    const service = await serviceWith({ SONORIVA_SEARCH_CLIENT_PER_MINUTE: '3' });
+    const client = from('203.0.113.15');
+    const statuses = [
+      (await search(service, 'busy', client)).status,
+      (await videos(service, ['busyVideo01'], client)).status,
+      (await search(service, 'busy', client)).status,
+    ];
+    const refused = await videos(service, ['busyVideo01'], client);
+    expect([...statuses, refused.status, JSON.parse(refused.text).error]).toEqual([
+      200,
+      200,
+      200,
+      429,
+      'rate-limited',
+    ]);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+  });
+
+  it('counts a client’s videos calls by their units: lists opened leave its searches of the day, and stored videos are served past its day', async () => {
+    const service = await serviceWith({ SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '1' });
+    const client = from('203.0.113.16');
+    const ids = fakeVideoIds(20, 'cli');
+    fake.knowVideos(knownVideos(ids));
+    for (const id of ids.slice(0, 19)) {
+      expect((await videos(service, [id], client)).status).toBe(200);
+    }
+    expect((await search(service, 'still searching', client)).status).toBe(200);
+    const refused = await videos(service, [ids[19] ?? ''], client);
+    expect(summary(refused)).toEqual([
+      429,
+      missed,
+      { error: 'rate-limited', message: expect.any(String) },
+    ]);
+    expectRetryAfterMidnight(refused);
+    expect(summary(await videos(service, ids.slice(0, 19), client))[0]).toBe(200);
+    expect(summary(await videos(service, [ids[19] ?? ''], from('203.0.113.17')))[0]).toBe(200);
+    expect([fake.videoCalls(), fake.calls()]).toEqual([20, 1]);
+  });
+
+  it('keeps each video, a gone one too, across a restart with the same data folder', async () => {
+    const service = await serviceWith();
+    const ids = ['kept0000001', 'gone0000002', 'kept0000003'];
+    fake.knowVideos(knownVideos([ids[0] ?? '', ids[2] ?? '']));
+    expect(summary(await videos(service, ids))[0]).toBe(200);
+    await service.restart();
+    expect(summary(await videos(service, ids))).toEqual([
+      200,
+      expect.stringMatching(HIT),
+      videosOf([ids[0] ?? '', ids[2] ?? '']),
+    ]);
+    expect(fake.videoCalls()).toBe(1);
+  });
+
+  it('serves stale videos while the Data API fails, and fresh ones once it answers', async () => {
+    const service = await serviceWith({ SONORIVA_VIDEOS_FRESH_SECONDS: '1' });
+    const ids = ['ageing00001', 'ageing00002'];
+    fake.knowVideos(knownVideos(ids));
+    await videos(service, ids);
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    fake.answer('internal error');
+    expect(summary(await videos(service, ids))).toEqual([
+      200,
+      expect.stringMatching(/^sonoriva; hit; ttl=-\d+; detail=stale$/),
+      videosOf(ids),
+    ]);
+    expect(summary(await videos(service, [...ids, 'newVideo001']))).toEqual([
+      502,
+      missed,
+      { error: 'upstream', message: expect.any(String) },
+    ]);
+    fake.answer('results');
+    expect(summary(await videos(service, ids))).toEqual([200, stored, videosOf(ids)]);
+    expect(fake.videoCalls()).toBe(4);
   });
 });
 

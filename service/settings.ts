@@ -7,6 +7,8 @@ export interface Settings {
   readonly dataApiUrl: string;
   readonly appOrigins: readonly string[];
   readonly freshSeconds: number;
+  /** How long a video's title and length stay fresh, and a video that is gone stays gone. */
+  readonly videosFreshSeconds: number;
   readonly dailyUnits: number;
   readonly clientPerMinute: number;
   readonly clientMissesPerDay: number;
@@ -24,6 +26,7 @@ export const DEFAULT_APP_ORIGINS = [
 
 const DEFAULT_NUMBERS = {
   SONORIVA_SEARCH_FRESH_SECONDS: 86_400,
+  SONORIVA_VIDEOS_FRESH_SECONDS: 7 * 86_400,
   SONORIVA_SEARCH_DAILY_UNITS: 10_000,
   SONORIVA_SEARCH_CLIENT_PER_MINUTE: 30,
   SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: 20,
@@ -57,6 +60,7 @@ export function readSettings(
     dataApiUrl: (env['SONORIVA_DATA_API_URL']?.trim() || DEFAULT_DATA_API_URL).replace(/\/+$/, ''),
     appOrigins: origins.length > 0 ? origins : DEFAULT_APP_ORIGINS,
     freshSeconds: number('SONORIVA_SEARCH_FRESH_SECONDS'),
+    videosFreshSeconds: number('SONORIVA_VIDEOS_FRESH_SECONDS'),
     dailyUnits: number('SONORIVA_SEARCH_DAILY_UNITS'),
     clientPerMinute: number('SONORIVA_SEARCH_CLIENT_PER_MINUTE'),
     clientMissesPerDay: number('SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY'),

@@ -33,3 +33,63 @@ describe('SingleFlight', () => {
     expect(await flights.run('k', async () => 'up')).toEqual({ value: 'up', joined: false });
   });
 });
+
+describe('SingleFlight.runEach', () => {
+  /** Work that records the keys it was given and ends when told to. */
+  function heldWork() {
+    const asked: (readonly string[])[] = [];
+    const finishes: (() => void)[] = [];
+    const work = (rest: readonly string[]) => {
+      asked.push(rest);
+      return new Promise<string>((resolve) => finishes.push(() => resolve(rest.join('+'))));
+    };
+    return { work, asked, finishAll: () => finishes.splice(0).forEach((finish) => finish()) };
+  }
+
+  it('joins the keys already running and asks one new piece of work for the rest only', async () => {
+    const flights = new SingleFlight<string>();
+    const { work, asked, finishAll } = heldWork();
+    const first = flights.runEach(['a', 'b'], work);
+    const second = flights.runEach(['b', 'c', 'd', 'a'], work);
+    const third = flights.runEach(['d', 'a'], work);
+    finishAll();
+    expect(await first).toEqual([{ value: 'a+b', joined: false, keys: ['a', 'b'] }]);
+    expect(await second).toEqual([
+      { value: 'a+b', joined: true, keys: ['b', 'a'] },
+      { value: 'c+d', joined: false, keys: ['c', 'd'] },
+    ]);
+    expect(await third).toEqual([
+      { value: 'c+d', joined: true, keys: ['d'] },
+      { value: 'a+b', joined: true, keys: ['a'] },
+    ]);
+    expect(asked).toEqual([
+      ['a', 'b'],
+      ['c', 'd'],
+    ]);
+  });
+
+  it('asks again for keys whose work has ended, and once for a key given twice', async () => {
+    const flights = new SingleFlight<string>();
+    const { work, asked, finishAll } = heldWork();
+    const first = flights.runEach(['a'], work);
+    finishAll();
+    await first;
+    const again = flights.runEach(['a', 'a', 'b'], work);
+    finishAll();
+    expect(await again).toEqual([{ value: 'a+b', joined: false, keys: ['a', 'b'] }]);
+    expect(asked).toEqual([['a'], ['a', 'b']]);
+  });
+
+  it('a failed piece of work fails the callers that joined it and leaves none of its keys behind', async () => {
+    const flights = new SingleFlight<string>();
+    let fail: (error: Error) => void = () => undefined;
+    const failing = flights.runEach(['a', 'b'], () => new Promise((_, reject) => (fail = reject)));
+    const joining = flights.runEach(['b'], async () => 'never');
+    fail(new Error('down'));
+    await expect(failing).rejects.toThrow('down');
+    await expect(joining).rejects.toThrow('down');
+    expect(await flights.runEach(['a', 'b'], async (rest) => rest.join('+'))).toEqual([
+      { value: 'a+b', joined: false, keys: ['a', 'b'] },
+    ]);
+  });
+});

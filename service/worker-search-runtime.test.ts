@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { LayeredVideoStore } from './layered-video-store.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
-import type { AnswerStore, MissOutcome, MissRequest, StoredAnswer } from './search-runtime.ts';
+import type {
+  AnswerStore,
+  MissOutcome,
+  MissRequest,
+  StoredAnswer,
+  StoredVideo,
+  VideoStore,
+  VideosMissOutcome,
+  VideosMissRequest,
+} from './search-runtime.ts';
 import { WorkerSearchRuntime, type MissDesk } from './worker-search-runtime.ts';
 
 const FRESH_MS = 1000;
@@ -17,11 +27,28 @@ class CountingStore implements AnswerStore {
   }
 }
 
+class CountingVideoStore implements VideoStore {
+  readonly videos = new Map<string, StoredVideo>();
+  readonly reads: (readonly string[])[] = [];
+  async getVideos(ids: readonly string[]): Promise<ReadonlyMap<string, StoredVideo>> {
+    this.reads.push(ids);
+    return new Map(
+      ids.flatMap((id) => [this.videos.get(id)].flatMap((v) => (v ? [[id, v] as const] : []))),
+    );
+  }
+  async putVideos(videos: ReadonlyMap<string, StoredVideo>): Promise<void> {
+    videos.forEach((video, id) => this.videos.set(id, video));
+  }
+}
+
 class CountingDesk implements MissDesk {
   readonly requests: MissRequest[] = [];
+  readonly videoRequests: VideosMissRequest[] = [];
   readonly #outcome: MissOutcome | Error;
-  constructor(outcome: MissOutcome | Error) {
+  readonly #videosOutcome: VideosMissOutcome | Error;
+  constructor(outcome: MissOutcome | Error, videosOutcome: VideosMissOutcome | Error) {
     this.#outcome = outcome;
+    this.#videosOutcome = videosOutcome;
   }
   async miss(request: MissRequest): Promise<MissOutcome> {
     this.requests.push(request);
@@ -30,26 +57,49 @@ class CountingDesk implements MissDesk {
     }
     return this.#outcome;
   }
+  async videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome> {
+    this.videoRequests.push(request);
+    if (this.#videosOutcome instanceof Error) {
+      throw this.#videosOutcome;
+    }
+    return this.#videosOutcome;
+  }
 }
 
 function answerAt(storedAt: number, title: string): StoredAnswer {
   return { videos: [{ videoId: 'abcdefghijk', title }], storedAt };
 }
 
-function runtimeAt(now: number, outcome: MissOutcome | Error = { refused: 'quota' }) {
+function runtimeAt(
+  now: number,
+  outcome: MissOutcome | Error = { refused: 'quota' },
+  videosOutcome: VideosMissOutcome | Error = { videos: new Map(), called: false, refused: 'quota' },
+) {
   const memory = new MemoryAnswerCache(10, () => now);
   const store = new CountingStore();
-  const desk = new CountingDesk(outcome);
+  const videoMemory = new MemoryAnswerCache<StoredVideo>(10, () => now);
+  const videoStore = new CountingVideoStore();
+  const desk = new CountingDesk(outcome, videosOutcome);
   const lines: string[] = [];
   const runtime = new WorkerSearchRuntime({
     memory,
     store,
+    videos: new LayeredVideoStore(
+      videoMemory,
+      videoStore,
+      (video) => now - video.storedAt < FRESH_MS,
+    ),
     desk,
     isFresh: (answer) => now - answer.storedAt < FRESH_MS,
     log: (line) => lines.push(line),
   });
-  return { memory, store, desk, runtime, lines };
+  return { memory, store, videoMemory, videoStore, desk, runtime, lines };
 }
+
+const videoAt = (storedAt: number, title: string): StoredVideo => ({
+  details: { videoId: 'abcdefghijk', title, seconds: 60 },
+  storedAt,
+});
 
 describe('WorkerSearchRuntime', () => {
   it('serves a fresh answer from memory without reading KV or calling the Durable Object', async () => {
@@ -96,5 +146,42 @@ describe('WorkerSearchRuntime', () => {
       refused: 'upstream',
     });
     expect(lines).toEqual(['error: the usage object failed (Error)']);
+  });
+
+  it('serves videos fresh in memory without reading KV, and reads KV for the rest, newer over stale', async () => {
+    const { videoMemory, videoStore, desk, runtime } = runtimeAt(5000);
+    videoMemory.offer('rememberedA', videoAt(4500, 'remembered'));
+    videoMemory.offer('staleInMemB', videoAt(1000, 'stale'));
+    videoStore.videos.set('staleInMemB', videoAt(4800, 'from another isolate'));
+    videoStore.videos.set('onlyInKV__C', videoAt(4900, 'in KV'));
+    const ids = ['rememberedA', 'staleInMemB', 'onlyInKV__C', 'unknown___D'];
+    expect(await runtime.storedVideos(ids)).toEqual(
+      new Map([
+        ['rememberedA', videoAt(4500, 'remembered')],
+        ['staleInMemB', videoAt(4800, 'from another isolate')],
+        ['onlyInKV__C', videoAt(4900, 'in KV')],
+      ]),
+    );
+    expect(videoStore.reads).toEqual([['staleInMemB', 'onlyInKV__C', 'unknown___D']]);
+    await runtime.storedVideos(['rememberedA', 'staleInMemB', 'onlyInKV__C']);
+    expect([videoStore.reads.length, desk.videoRequests.length]).toEqual([1, 0]);
+  });
+
+  it('sends videos to the Durable Object and remembers its answers; one it could not take is the Data API failing', async () => {
+    const got = new Map([['abcdefghijk', videoAt(5000, 'fetched')]]);
+    const { videoStore, desk, runtime } = runtimeAt(5000, undefined, { videos: got, called: true });
+    const request = { ids: ['abcdefghijk'], client: '203.0.113.7' };
+    expect(await runtime.videosMiss(request)).toEqual({ videos: got, called: true });
+    expect(desk.videoRequests).toEqual([request]);
+    expect(await runtime.storedVideos(['abcdefghijk'])).toEqual(got);
+    expect(videoStore.reads).toEqual([]);
+
+    const broken = runtimeAt(5000, undefined, new Error('Durable Object is overloaded'));
+    expect(await broken.runtime.videosMiss(request)).toEqual({
+      videos: new Map(),
+      called: false,
+      refused: 'upstream',
+    });
+    expect(broken.lines).toEqual(['error: the usage object failed (Error)']);
   });
 });

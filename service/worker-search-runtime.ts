@@ -1,3 +1,4 @@
+import type { LayeredVideoStore } from './layered-video-store.ts';
 import type { MemoryAnswerCache } from './memory-answer-cache.ts';
 import type {
   AnswerStore,
@@ -5,14 +6,18 @@ import type {
   MissRequest,
   SearchRuntime,
   StoredAnswer,
+  StoredVideo,
+  VideosMissOutcome,
+  VideosMissRequest,
 } from './search-runtime.ts';
 
 /** Every miss goes to the one Durable Object of this name, so units and client misses are exact worldwide. */
 export const SEARCH_USAGE_NAME = 'search-usage';
 
-/** Where a Worker sends the searches that need the Data API: the one Durable Object. */
+/** Where a Worker sends the requests that need the Data API: the one Durable Object. */
 export interface MissDesk {
   miss(request: MissRequest): Promise<MissOutcome>;
+  videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome>;
 }
 
 export interface WorkerSearchRuntimeDeps {
@@ -20,6 +25,8 @@ export interface WorkerSearchRuntimeDeps {
   readonly memory: MemoryAnswerCache;
   /** The answers every isolate shares (KV). */
   readonly store: AnswerStore;
+  /** Videos' answers in the isolate's memory over KV. */
+  readonly videos: LayeredVideoStore;
   readonly desk: MissDesk;
   readonly isFresh: (answer: StoredAnswer) => boolean;
   /** Where a failure to reach the desk is told, one line. */
@@ -28,7 +35,8 @@ export interface WorkerSearchRuntimeDeps {
 
 /**
  * The Workers runtime: hits from the isolate's memory, else from KV; misses to the Durable
- * Object, whose answers join the memory. Only misses leave for the Durable Object.
+ * Object, whose answers join the memory. Only misses leave for the Durable Object. The same for
+ * searches and for videos.
  */
 export class WorkerSearchRuntime implements SearchRuntime {
   readonly #deps: WorkerSearchRuntimeDeps;
@@ -53,19 +61,39 @@ export class WorkerSearchRuntime implements SearchRuntime {
   }
 
   async miss(request: MissRequest): Promise<MissOutcome> {
-    let outcome: MissOutcome;
-    try {
-      outcome = await this.#deps.desk.miss(request);
-    } catch (error) {
-      // An object that cannot be reached is a Data API that cannot be asked: stale answers still serve.
-      this.#deps.log(
-        `error: the usage object failed (${error instanceof Error ? error.name : 'unknown'})`,
-      );
+    const outcome = await this.#atDesk((desk) => desk.miss(request));
+    if (outcome === undefined) {
       return { refused: 'upstream' };
     }
     if ('answer' in outcome) {
       this.#deps.memory.offer(request.key, outcome.answer);
     }
     return outcome;
+  }
+
+  storedVideos(ids: readonly string[]): Promise<ReadonlyMap<string, StoredVideo>> {
+    return this.#deps.videos.getVideos(ids);
+  }
+
+  async videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome> {
+    const outcome = await this.#atDesk((desk) => desk.videosMiss(request));
+    if (outcome === undefined) {
+      return { videos: new Map(), called: false, refused: 'upstream' };
+    }
+    this.#deps.videos.remember(outcome.videos);
+    return outcome;
+  }
+
+  /** The desk's answer; undefined when it could not be reached. */
+  async #atDesk<T>(ask: (desk: MissDesk) => Promise<T>): Promise<T | undefined> {
+    try {
+      return await ask(this.#deps.desk);
+    } catch (error) {
+      // An object that cannot be reached is a Data API that cannot be asked: stale answers still serve.
+      this.#deps.log(
+        `error: the usage object failed (${error instanceof Error ? error.name : 'unknown'})`,
+      );
+      return undefined;
+    }
   }
 }

@@ -1,8 +1,9 @@
 import type { SpendOutcome, SpendRequest, UsageLedger } from './search-runtime.ts';
+import { spendOutcome } from './spend-rule.ts';
 
 /**
- * The day's units and each client's misses in the Durable Object's own SQLite storage. Each
- * method runs its statements without awaiting in between, so no other call can slip in.
+ * The day's units and each client's in the Durable Object's own SQLite storage. Each method runs
+ * its statements without awaiting in between, so no other call can slip in.
  */
 export class WorkerUsageLedger implements UsageLedger {
   private readonly sql: SqlStorage;
@@ -11,19 +12,21 @@ export class WorkerUsageLedger implements UsageLedger {
     this.sql = sql;
     sql.exec(`CREATE TABLE IF NOT EXISTS day_usage (
       day TEXT PRIMARY KEY, units INTEGER NOT NULL DEFAULT 0, exhausted INTEGER NOT NULL DEFAULT 0)`);
-    sql.exec(`CREATE TABLE IF NOT EXISTS client_misses (
-      day TEXT NOT NULL, client TEXT NOT NULL, misses INTEGER NOT NULL, PRIMARY KEY (day, client))`);
+    sql.exec(`CREATE TABLE IF NOT EXISTS client_units (
+      day TEXT NOT NULL, client TEXT NOT NULL, units INTEGER NOT NULL, PRIMARY KEY (day, client))`);
+    // Counted in searches before videos came, a count of one day only.
+    sql.exec('DROP TABLE IF EXISTS client_misses');
   }
 
   async spend(request: SpendRequest): Promise<SpendOutcome> {
     this.forgetOtherDays(request.day);
     const usage = this.usageOf(request.day);
-    if (usage.exhausted || usage.units + request.units > request.dailyUnits) {
-      return 'quota';
-    }
-    const misses = this.missesOf(request.day, request.client);
-    if (misses >= request.clientMissesPerDay) {
-      return 'client-limit';
+    const outcome = spendOutcome(
+      { ...usage, clientUnits: this.clientUnitsOf(request.day, request.client) },
+      request,
+    );
+    if (outcome !== 'spent') {
+      return outcome;
     }
     this.sql.exec(
       `INSERT INTO day_usage (day, units) VALUES (?, ?)
@@ -32,10 +35,11 @@ export class WorkerUsageLedger implements UsageLedger {
       request.units,
     );
     this.sql.exec(
-      `INSERT INTO client_misses (day, client, misses) VALUES (?, ?, 1)
-       ON CONFLICT (day, client) DO UPDATE SET misses = misses + 1`,
+      `INSERT INTO client_units (day, client, units) VALUES (?, ?, ?)
+       ON CONFLICT (day, client) DO UPDATE SET units = units + excluded.units`,
       request.day,
       request.client,
+      request.units,
     );
     return 'spent';
   }
@@ -62,20 +66,20 @@ export class WorkerUsageLedger implements UsageLedger {
     return { units: row?.units ?? 0, exhausted: row?.exhausted === 1 };
   }
 
-  private missesOf(day: string, client: string): number {
+  private clientUnitsOf(day: string, client: string): number {
     const row = this.sql
-      .exec<{ misses: number }>(
-        'SELECT misses FROM client_misses WHERE day = ? AND client = ?',
+      .exec<{ units: number }>(
+        'SELECT units FROM client_units WHERE day = ? AND client = ?',
         day,
         client,
       )
       .toArray()[0];
-    return row?.misses ?? 0;
+    return row?.units ?? 0;
   }
 
   // Addresses are kept for their day only.
   private forgetOtherDays(day: string): void {
     this.sql.exec('DELETE FROM day_usage WHERE day <> ?', day);
-    this.sql.exec('DELETE FROM client_misses WHERE day <> ?', day);
+    this.sql.exec('DELETE FROM client_units WHERE day <> ?', day);
   }
 }

@@ -1,17 +1,20 @@
-// The Data API's search.list (GET {root}/search) as a server on 127.0.0.1, for the search service's
-// tests and bench, with the answers of fake-data-api.ts. Like the real one it refuses a request
-// without a key (403 forbidden) or with another key than its own (400 badRequest, API_KEY_INVALID),
-// and gives at most maxResults results. Besides those answers it can send a body that is not JSON,
-// hold a request unanswered, or answer late. `node e2e/fakes/data-api-server.ts` runs it alone and
-// prints `listening on <root>` (PORT, FAKE_DATA_API_KEY and FAKE_DATA_API_DELAY_MS set it up); there,
-// `GET /fake/calls` gives the count of searches and `PUT /fake/answer` with
-// `{"answer","delayMs","count"}` switches the answer.
+// The Data API's search.list (GET {root}/search) and videos.list (GET {root}/videos) as a server on
+// 127.0.0.1, for the search service's tests and bench, with the answers of fake-data-api.ts. Like
+// the real one it refuses a request without a key (403 forbidden) or with another key than its own
+// (400 badRequest, API_KEY_INVALID), gives at most maxResults results, and leaves out of videos.list
+// every id it was not told of (a deleted video). Besides those answers it can send a body that is
+// not JSON, hold a request unanswered, or answer late; the answer it is set to holds for both
+// methods, as the real quota and key do. `node e2e/fakes/data-api-server.ts` runs it alone and
+// prints `listening on <root>` (PORT, FAKE_DATA_API_KEY and FAKE_DATA_API_DELAY_MS set it up);
+// there, `GET /fake/calls` gives the counts of searches and videos calls, `PUT /fake/answer` with
+// `{"answer","delayMs","count"}` switches the answer and `PUT /fake/videos` with
+// `{"ID":{"title","duration"}}` adds videos it knows.
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { dataApiAnswer } from './fake-data-api.ts';
-import type { DataApiAnswer } from './fake-data-api.ts';
+import { dataApiAnswer, videosListAnswer } from './fake-data-api.ts';
+import type { DataApiAnswer, FakeVideo } from './fake-data-api.ts';
 
 /** The key the fake takes unless told another. */
 export const FAKE_SERVICE_KEY = 'sonoriva-fake-service-key';
@@ -35,7 +38,13 @@ export interface FakeDataApi {
   requests(): URLSearchParams[];
   /** The number of searches asked. */
   calls(): number;
-  /** Back to results at once, with the record emptied. */
+  /** From now on videos.list knows these videos (titles as plain text, lengths in ISO 8601). */
+  knowVideos(videos: Readonly<Record<string, FakeVideo>>): void;
+  /** The query of every videos.list call, in order. */
+  videoRequests(): URLSearchParams[];
+  /** The number of videos.list calls, each of 1 unit. */
+  videoCalls(): number;
+  /** Back to results at once, with no videos known and the records emptied. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -46,12 +55,17 @@ export async function startFakeDataApi(
   options: { readonly key?: string; readonly port?: number } = {},
 ): Promise<FakeDataApi> {
   const key = options.key ?? FAKE_SERVICE_KEY;
-  let current: { answer: FakeServerAnswer; delayMs: number; count: number } = {
+  let current: CurrentAnswer = {
     answer: 'results',
     delayMs: 0,
     count: 3,
   };
   let queries: string[] = [];
+  let videoQueries: string[] = [];
+  let known = new Map<string, FakeVideo>();
+  const knowVideos = (videos: Readonly<Record<string, FakeVideo>>) => {
+    known = new Map([...known, ...Object.entries(videos)]);
+  };
   const setAnswer = (answer: FakeServerAnswer, given: FakeAnswerOptions = {}) => {
     current = { answer, delayMs: given.delayMs ?? 0, count: given.count ?? 3 };
   };
@@ -64,12 +78,24 @@ export async function startFakeDataApi(
       answerSearch(url.searchParams, response, key, current).catch(() => response.destroy());
       return;
     }
+    if (url.pathname === `${ROOT}/videos` && request.method === 'GET') {
+      videoQueries.push(url.search.slice(1));
+      answerVideos(url.searchParams, response, key, current, known).catch(() => response.destroy());
+      return;
+    }
     if (url.pathname === '/fake/calls' && request.method === 'GET') {
-      sendJson(response, 200, { calls: queries.length });
+      sendJson(response, 200, { calls: queries.length, videoCalls: videoQueries.length });
+      return;
+    }
+    if (url.pathname === '/fake/videos' && request.method === 'PUT') {
+      void readJson<Record<string, FakeVideo>>(request, {}).then((body) => {
+        knowVideos(body);
+        sendJson(response, 204, undefined);
+      });
       return;
     }
     if (url.pathname === '/fake/answer' && request.method === 'PUT') {
-      void readJson(request).then((body) => {
+      void readJson<FakeAnswerOptions & { answer?: FakeServerAnswer }>(request, {}).then((body) => {
         setAnswer(body.answer ?? 'results', body);
         sendJson(response, 204, undefined);
       });
@@ -86,9 +112,14 @@ export async function startFakeDataApi(
     answer: setAnswer,
     requests: () => queries.map((query) => new URLSearchParams(query)),
     calls: () => queries.length,
+    knowVideos,
+    videoRequests: () => videoQueries.map((query) => new URLSearchParams(query)),
+    videoCalls: () => videoQueries.length,
     reset: () => {
       setAnswer('results');
       queries = [];
+      videoQueries = [];
+      known = new Map();
     },
     close: () =>
       new Promise<void>((resolve) => {
@@ -98,12 +129,19 @@ export async function startFakeDataApi(
   };
 }
 
-async function answerSearch(
+interface CurrentAnswer {
+  readonly answer: FakeServerAnswer;
+  readonly delayMs: number;
+  readonly count: number;
+}
+
+/** After the delay, the answer a request with this key gets; undefined when the fake has already answered it. */
+async function answerFor(
   query: URLSearchParams,
   response: ServerResponse,
   key: string,
-  current: { answer: FakeServerAnswer; delayMs: number; count: number },
-): Promise<void> {
+  current: CurrentAnswer,
+): Promise<DataApiAnswer | undefined> {
   if (current.delayMs > 0) {
     await new Promise((resolve) => setTimeout(resolve, current.delayMs));
   }
@@ -113,11 +151,42 @@ async function answerSearch(
   const answer = refusal ?? current.answer;
   if (answer === 'no answer') {
     // Held until the caller gives up or the fake closes.
-    return;
+    return undefined;
   }
   if (answer === 'garbage') {
     response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
     response.end('<html><body>Service Unavailable</body></html>');
+    return undefined;
+  }
+  return answer;
+}
+
+async function answerVideos(
+  query: URLSearchParams,
+  response: ServerResponse,
+  key: string,
+  current: CurrentAnswer,
+  known: ReadonlyMap<string, FakeVideo>,
+): Promise<void> {
+  const answer = await answerFor(query, response, key, current);
+  if (answer !== undefined) {
+    const { status, body } = videosListAnswer(
+      answer,
+      { part: query.get('part'), id: query.get('id') },
+      known,
+    );
+    sendJson(response, status, body);
+  }
+}
+
+async function answerSearch(
+  query: URLSearchParams,
+  response: ServerResponse,
+  key: string,
+  current: CurrentAnswer,
+): Promise<void> {
+  const answer = await answerFor(query, response, key, current);
+  if (answer === undefined) {
     return;
   }
   const maxResults = Number(query.get('maxResults') ?? 5);
@@ -138,17 +207,16 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
   response.end(JSON.stringify(body));
 }
 
-async function readJson(
-  request: IncomingMessage,
-): Promise<{ answer?: FakeServerAnswer; delayMs?: number; count?: number }> {
+/** A test's request to the fake, taken as what it says it is; `fallback` when it is not JSON. */
+async function readJson<T>(request: IncomingMessage, fallback: T): Promise<T> {
   let text = '';
   for await (const chunk of request) {
     text += String(chunk);
   }
   try {
-    return JSON.parse(text) as { answer?: FakeServerAnswer; delayMs?: number; count?: number };
+    return JSON.parse(text) as T;
   } catch {
-    return {};
+    return fallback;
   }
 }
 

@@ -3,15 +3,19 @@ import type {
   SpendOutcome,
   SpendRequest,
   StoredAnswer,
+  StoredVideo,
   UsageLedger,
+  VideoStore,
 } from '../search-runtime.ts';
+import { spendOutcome } from '../spend-rule.ts';
 
 /** Answers and counts in memory, for the unit tests of what runs over a store and a ledger. */
-export class MemoryStorage implements AnswerStore, UsageLedger {
+export class MemoryStorage implements AnswerStore, VideoStore, UsageLedger {
   readonly answers = new Map<string, StoredAnswer>();
+  readonly videos = new Map<string, StoredVideo>();
   readonly #units = new Map<string, number>();
   readonly #exhausted = new Set<string>();
-  readonly #clientMisses = new Map<string, number>();
+  readonly #clientUnits = new Map<string, number>();
 
   async get(key: string): Promise<StoredAnswer | undefined> {
     return this.answers.get(key);
@@ -21,19 +25,32 @@ export class MemoryStorage implements AnswerStore, UsageLedger {
     this.answers.set(key, answer);
   }
 
+  async getVideos(ids: readonly string[]): Promise<ReadonlyMap<string, StoredVideo>> {
+    return new Map(
+      ids.flatMap((id) => {
+        const video = this.videos.get(id);
+        return video === undefined ? [] : [[id, video] as const];
+      }),
+    );
+  }
+
+  async putVideos(videos: ReadonlyMap<string, StoredVideo>): Promise<void> {
+    videos.forEach((video, id) => this.videos.set(id, video));
+  }
+
   async spend(request: SpendRequest): Promise<SpendOutcome> {
     const units = this.#units.get(request.day) ?? 0;
-    if (this.#exhausted.has(request.day) || units + request.units > request.dailyUnits) {
-      return 'quota';
-    }
     const clientDay = `${request.day} ${request.client}`;
-    const misses = this.#clientMisses.get(clientDay) ?? 0;
-    if (misses >= request.clientMissesPerDay) {
-      return 'client-limit';
+    const clientUnits = this.#clientUnits.get(clientDay) ?? 0;
+    const outcome = spendOutcome(
+      { units, exhausted: this.#exhausted.has(request.day), clientUnits },
+      request,
+    );
+    if (outcome === 'spent') {
+      this.#units.set(request.day, units + request.units);
+      this.#clientUnits.set(clientDay, clientUnits + request.units);
     }
-    this.#units.set(request.day, units + request.units);
-    this.#clientMisses.set(clientDay, misses + 1);
-    return 'spent';
+    return outcome;
   }
 
   async markExhausted(day: string): Promise<void> {
@@ -46,6 +63,6 @@ export class MemoryStorage implements AnswerStore, UsageLedger {
 
   /** The clients as the ledger was given them. */
   clients(): string[] {
-    return [...this.#clientMisses.keys()].map((clientDay) => clientDay.split(' ')[1] ?? '');
+    return [...this.#clientUnits.keys()].map((clientDay) => clientDay.split(' ')[1] ?? '');
   }
 }
