@@ -1,7 +1,7 @@
 import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { RecordingUpdatePrompt } from '../platform/recording-update-prompt';
+import { RecordingUpdatePrompt } from '../testing/recording-update-prompt';
 import { UpdatePrompt } from '../platform/update-prompt';
 import { startServiceWorker } from './service-worker-start';
 
