@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { AdNetwork } from '../platform/ad-network';
-import { AppLinks } from '../platform/app-links';
+import { AppLinks } from '../link/app-links';
 import { FakeAppLinks } from '../testing/fake-app-links';
 import { FakeShareTarget } from '../testing/fake-share-target';
-import { ShareTarget } from '../platform/share-target';
+import { ShareTarget } from '../link/share-target';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
 import { FakeAdNetwork } from '../testing/fake-ad-network';

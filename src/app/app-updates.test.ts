@@ -3,7 +3,7 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
 import { RecordingUpdatePrompt } from '../testing/recording-update-prompt';
-import { UpdatePrompt } from '../platform/update-prompt';
+import { UpdatePrompt } from './update-prompt';
 import { AppUpdates } from './app-updates';
 
 function watchUpdates(isEnabled: boolean) {

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { IncomingLinks } from '../link/incoming-links';
 import { AdNetwork } from '../platform/ad-network';
-import { AppLinks } from '../platform/app-links';
+import { AppLinks } from '../link/app-links';
 import { FakeAppLinks } from '../testing/fake-app-links';
 import { FakeShareTarget } from '../testing/fake-share-target';
-import { ShareTarget } from '../platform/share-target';
+import { ShareTarget } from '../link/share-target';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
 import { FakeAdNetwork } from '../testing/fake-ad-network';

@@ -15,7 +15,7 @@ import { MemoryDebugLog } from '../testing/memory-debug-log';
 import { FakeVideoSearch } from '../testing/fake-video-search';
 import { RecordingAlertPresenter } from '../testing/recording-alert-presenter';
 import { RecordingScreenKeepAwake } from '../testing/recording-screen-keep-awake';
-import { ScreenKeepAwake } from '../platform/screen-keep-awake';
+import { ScreenKeepAwake } from './screen-keep-awake';
 import { ServiceVideoSearch } from '../platform/service-video-search';
 import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';
 import { Detail2Page } from './detail2-page';

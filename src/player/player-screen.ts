@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { PluginScreenKeepAwake } from '../platform/plugin-screen-keep-awake';
-import { ScreenKeepAwake } from '../platform/screen-keep-awake';
+import { ScreenKeepAwake } from './screen-keep-awake';
 import { NowPlaying } from './now-playing';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import type { Player, PlayerReadyEvent } from './player';

@@ -1,4 +1,4 @@
-import { FoundVideo, SearchOutcome, VideoSearch } from '../platform/video-search';
+import { FoundVideo, SearchOutcome, VideoSearch } from '../player/video-search';
 
 /** Test double: answers every search with the outcome it is given, and records the terms. */
 export class FakeVideoSearch extends VideoSearch {
