@@ -28,6 +28,7 @@ import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import type { Player, PlayerReadyEvent } from './player';
 import { PlayerConnection } from './player-connection';
 import { PlayerTransport } from './player-transport';
+import { PLAYER_TRANSPORT_PROVIDER } from './player-transport-provider';
 import { PlayerStateNumber, showsPauseGlyph } from './player-state';
 import { PositionTracker } from './position-tracker';
 import { SleepTimer } from './sleep-timer';
@@ -58,6 +59,7 @@ export const PLAYER_SCREEN_IMPORTS = [
 /** Roles only the player screens use, provided with them so that they load with them. */
 export const PLAYER_SCREEN_PROVIDERS = [
   { provide: ScreenKeepAwake, useClass: PluginScreenKeepAwake },
+  PLAYER_TRANSPORT_PROVIDER,
 ];
 
 /** The constructor options of a player screen, with those the typings leave out. */
