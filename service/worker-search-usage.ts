@@ -6,13 +6,13 @@ import { WorkerAnswerStore } from './worker-answer-store.ts';
 import { searchMisses } from './search-misses.ts';
 import type { MissOutcome, MissRequest } from './search-runtime.ts';
 import { readSettings } from './settings.ts';
-import { settingsOf, type WorkerEnv } from './worker-env.ts';
+import { settingsOf, type SearchUsage, type WorkerEnv } from './worker-env.ts';
 
 /**
  * The Durable Object behind every search that has to ask the Data API: the shared miss path with
  * the day's units and the client misses in its own SQLite storage and the answers in KV.
  */
-export class WorkerSearchUsage extends DurableObject<WorkerEnv> {
+export class WorkerSearchUsage extends DurableObject<WorkerEnv> implements SearchUsage {
   readonly #ledger: WorkerUsageLedger;
   readonly #miss: (request: MissRequest) => Promise<MissOutcome>;
   #missesTaken = 0;
