@@ -1,4 +1,4 @@
-import '../../e2e/fakes/fake-player-api.js';
+import '../../e2e/fakes/fake-player-api';
 
 import { ErrorHandler, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
