@@ -34,6 +34,8 @@ const playerScreenTests = [
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The fake player API is type-checked and compiled once, before any test serves it.
+  globalSetup: './e2e/global-setup.mjs',
   fullyParallel: true,
   // E2E_WORKERS keeps a shared machine's share small.
   workers: Number(process.env['E2E_WORKERS'] ?? (process.env['CI'] ? 4 : 6)),

@@ -258,7 +258,7 @@ const servers = {
 log(`serving the app on ${servers.app.origin} and the floor on ${servers.floor.origin}`);
 const fake = loadFakePlayerApi(repo);
 if (!fake) {
-  log('no e2e/fakes/fake-player-api.js: the player figures are skipped');
+  log('no e2e/fakes/fake-player-api.ts: the player figures are skipped');
 }
 
 // Start-up under 4× CPU throttling, interleaved, and the first plays with the fake.

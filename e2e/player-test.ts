@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { Frame, Page } from '@playwright/test';
 
-import { e2ePorts } from './e2e-ports';
+import { FAKE_PLAYER_API_FILE, e2ePorts } from './e2e-ports';
 import { expect, test } from './app-test';
 import type { AppWatch } from './app-test';
 
@@ -12,7 +12,7 @@ import type { FakePlayerApiConfig, FakePlayerCall, FakePlayerInfo } from './fake
 /** The player-API address of the app's settings. */
 export const PLAYER_API_URL = 'https://www.youtube.com/iframe_api';
 
-const fakeScript = readFileSync(join(__dirname, 'fakes', 'fake-player-api.js'), 'utf8');
+const fakeScript = readFileSync(join(__dirname, '..', FAKE_PLAYER_API_FILE), 'utf8');
 
 export interface PlayerApiOptions {
   /**

@@ -9,7 +9,7 @@ import {
   RelayPlayerOptions,
   parseCommand,
   wire,
-} from './player-messages.ts';
+} from '../protocol/player-messages.ts';
 
 const PLAYER_API_URL = 'https://www.youtube.com/iframe_api';
 /** How often the page looks for news in the player's getters (time, title, list). */

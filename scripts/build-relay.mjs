@@ -1,11 +1,13 @@
-// Builds the player page of relay/ into a folder of its own: player.html with its script, no
-// framework. The origins allowed to drive it come from SONORIVA_PLAYER_RELAY_APP_ORIGINS (spaces
-// between them), by default the app's own origins on iOS and Android as capacitor.config.ts
-// makes them. `node scripts/build-relay.mjs [folder]` (default dist/sonoriva/relay).
+// Builds the player page of relay/ into a folder of its own: player.html with its script, in which
+// the messages of protocol/ are bundled; no framework. The origins allowed to drive it come from
+// SONORIVA_PLAYER_RELAY_APP_ORIGINS (spaces between them), by default the app's own origins on iOS
+// and Android as capacitor.config.ts makes them. `node scripts/build-relay.mjs [folder]` (default
+// dist/sonoriva/relay).
 import { readFileSync, rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { buildSync } from 'esbuild';
 import ts from 'typescript';
 
 const repo = join(import.meta.dirname, '..');
@@ -26,15 +28,13 @@ export async function appOrigins() {
   ];
 }
 
+/** Type-checks the page with the messages it shares with the app, then bundles it into one script. */
 function compile(folder) {
   const configPath = join(repo, 'relay', 'tsconfig.json');
   const { config } = ts.readConfigFile(configPath, ts.sys.readFile);
-  const parsed = ts.parseJsonConfigFileContent(config, ts.sys, join(repo, 'relay'), {
-    outDir: folder,
-  });
+  const parsed = ts.parseJsonConfigFileContent(config, ts.sys, join(repo, 'relay'));
   const program = ts.createProgram(parsed.fileNames, parsed.options);
-  const emitted = program.emit();
-  const problems = [...ts.getPreEmitDiagnostics(program), ...emitted.diagnostics];
+  const problems = ts.getPreEmitDiagnostics(program);
   if (problems.length > 0) {
     const host = {
       getCanonicalFileName: (name) => name,
@@ -43,6 +43,15 @@ function compile(folder) {
     };
     throw new Error(ts.formatDiagnostics(problems, host));
   }
+  buildSync({
+    entryPoints: [join(repo, 'relay', 'relay-page.ts')],
+    outfile: join(folder, 'relay-page.js'),
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    tsconfig: configPath,
+    logLevel: 'silent',
+  });
 }
 
 /** Writes the page into `folder`; resolves to the origins it accepts. */

@@ -1,9 +1,22 @@
-import type { WorkerSearchUsage } from './worker-search-usage.ts';
+import type {
+  MissOutcome,
+  MissRequest,
+  VideosMissOutcome,
+  VideosMissRequest,
+} from './search-runtime.ts';
+
+/** What the Durable Object behind `USAGE` answers; `WorkerSearchUsage` implements it. */
+export interface SearchUsage extends Rpc.DurableObjectBranded {
+  miss(request: MissRequest): Promise<MissOutcome>;
+  videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome>;
+  missesTaken(): Promise<number>;
+  unitsSpent(day: string): Promise<number>;
+}
 
 /** The bindings `wrangler.jsonc` declares (and `workerd.ts` gives Miniflare), with the settings as vars. */
 export interface WorkerEnv {
   readonly ANSWERS: KVNamespace;
-  readonly USAGE: DurableObjectNamespace<WorkerSearchUsage>;
+  readonly USAGE: DurableObjectNamespace<SearchUsage>;
   readonly ASSETS: Fetcher;
   readonly [setting: `SONORIVA_${string}`]: string | undefined;
 }

@@ -13,14 +13,14 @@ import type {
   VideosMissRequest,
 } from './search-runtime.ts';
 import { readSettings } from './settings.ts';
-import { settingsOf, type WorkerEnv } from './worker-env.ts';
+import { settingsOf, type SearchUsage, type WorkerEnv } from './worker-env.ts';
 import { WorkerVideoStore } from './worker-video-store.ts';
 
 /**
  * The Durable Object behind every request that has to ask the Data API: the shared miss paths
  * with the day's units and each client's in its own SQLite storage and the answers in KV.
  */
-export class WorkerSearchUsage extends DurableObject<WorkerEnv> {
+export class WorkerSearchUsage extends DurableObject<WorkerEnv> implements SearchUsage {
   readonly #ledger: WorkerUsageLedger;
   readonly #misses: MissPaths;
   #missesTaken = 0;

@@ -1,9 +1,10 @@
 // Browser measurements through Playwright and the Chrome DevTools Protocol.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, devices } from '@playwright/test';
 
+import { fakePlayerApiScript } from '../../scripts/build-fake-player-api.mjs';
 import { chromiumFlags } from './chromium.mjs';
 
 const PLAYER_API = /^https:\/\/www\.youtube\.com\/iframe_api(\?.*)?$/;
@@ -46,10 +47,10 @@ const STAMP_HOOK = `
 })();
 `;
 
-/** The fake player API with the stamp hook, or undefined while the repository has none. */
+/** The fake player API, compiled, with the stamp hook, or undefined while the repository has none. */
 export function loadFakePlayerApi(repo) {
-  const path = join(repo, 'e2e', 'fakes', 'fake-player-api.js');
-  return existsSync(path) ? readFileSync(path, 'utf8') + STAMP_HOOK : undefined;
+  const path = join(repo, 'e2e', 'fakes', 'fake-player-api.ts');
+  return existsSync(path) ? fakePlayerApiScript() + STAMP_HOOK : undefined;
 }
 
 export function launchBrowser(executablePath) {

@@ -6,11 +6,13 @@
 // 503 quota carry Retry-After (seconds); every answer carries Cache-Status (RFC 9211) and
 // Cache-Control: no-store. A new search's answer is stored (`fwd=miss; stored`); a refusal is not.
 import {
+  FoundVideo,
   SERVICE_ERROR_STATUS,
   SearchAnswer,
   ServiceError,
   ServiceErrorCode,
 } from '../../protocol/search-api';
+import { resultIds } from './fake-data-api';
 
 /** The service's error answers that a search from the app can meet. */
 export type SearchServiceRefusal = Extract<
@@ -41,9 +43,12 @@ const RETRY_AFTER: Readonly<Partial<Record<SearchServiceRefusal, string>>> = {
   'rate-limited': '60',
 };
 
-/** The video ids of the results, in the order the service gives them. */
-export function serviceResultIds(count: number): string[] {
-  return Array.from({ length: count }, (_, index) => `found${String(index + 1).padStart(6, '0')}`);
+/** The results of a search for `terms`: the Data API's videos, titled "Result 1 for <terms>"…. */
+export function serviceResults(terms: string, count: number): FoundVideo[] {
+  return resultIds(count).map((videoId, index) => ({
+    videoId,
+    title: `Result ${index + 1} for ${terms}`,
+  }));
 }
 
 /** The answer to a search for `terms`; results are titled "Result 1 for <terms>"… as plain text. */
@@ -54,16 +59,10 @@ export function searchServiceAnswer(
 ): FakeServiceAnswer {
   const json = { 'content-type': 'application/json', 'cache-control': 'no-store' };
   if (answer === 'results' || answer === 'no results') {
-    const ids = answer === 'results' ? serviceResultIds(count) : [];
     return {
       status: 200,
       headers: { ...json, 'cache-status': 'sonoriva; fwd=miss; stored' },
-      body: {
-        videos: ids.map((videoId, index) => ({
-          videoId,
-          title: `Result ${index + 1} for ${terms}`,
-        })),
-      },
+      body: { videos: answer === 'results' ? serviceResults(terms, count) : [] },
     };
   }
   const retryAfter = RETRY_AFTER[answer];

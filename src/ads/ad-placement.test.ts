@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { AdNetwork } from '../platform/ad-network';
 import { DebugLog } from '../platform/debug-log';
-import { FakeAdNetwork } from '../platform/fake-ad-network';
+import { FakeAdNetwork } from '../testing/fake-ad-network';
 import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryDebugLog } from '../platform/memory-debug-log';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryDebugLog } from '../testing/memory-debug-log';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';
 import { AdPlacement } from './ad-placement';
 

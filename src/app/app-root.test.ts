@@ -2,17 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { AdNetwork } from '../platform/ad-network';
-import { AppLinks } from '../platform/app-links';
-import { FakeAppLinks } from '../platform/fake-app-links';
-import { FakeShareTarget } from '../platform/fake-share-target';
-import { ShareTarget } from '../platform/share-target';
+import { AppLinks } from '../link/app-links';
+import { FakeAppLinks } from '../testing/fake-app-links';
+import { FakeShareTarget } from '../testing/fake-share-target';
+import { ShareTarget } from '../link/share-target';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
-import { FakeAdNetwork } from '../platform/fake-ad-network';
-import { FakeDeviceShell } from '../platform/fake-device-shell';
-import { MemoryDebugLog } from '../platform/memory-debug-log';
+import { FakeAdNetwork } from '../testing/fake-ad-network';
+import { FakeDeviceShell } from '../testing/fake-device-shell';
+import { MemoryDebugLog } from '../testing/memory-debug-log';
 import { Navigator } from '../platform/navigator';
-import { RecordingNavigator } from '../platform/recording-navigator';
+import { RecordingNavigator } from '../testing/recording-navigator';
 import { AppRoot } from './app-root';
 
 function createRoot(native: boolean) {

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
-import { RecordingUpdatePrompt } from '../platform/recording-update-prompt';
-import { UpdatePrompt } from '../platform/update-prompt';
+import { RecordingUpdatePrompt } from '../testing/recording-update-prompt';
+import { UpdatePrompt } from './update-prompt';
 import { AppUpdates } from './app-updates';
 
 function watchUpdates(isEnabled: boolean) {

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate, VersionEvent, VersionReadyEvent } from '@angular/service-worker';
 import { filter, take } from 'rxjs';
 
-import { UpdatePrompt } from '../platform/update-prompt';
+import { UpdatePrompt } from './update-prompt';
 
 /**
  * Watches the service worker for a new version of the app. The worker hands a new version to

@@ -1,8 +1,8 @@
 import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { RecordingUpdatePrompt } from '../platform/recording-update-prompt';
-import { UpdatePrompt } from '../platform/update-prompt';
+import { RecordingUpdatePrompt } from '../testing/recording-update-prompt';
+import { UpdatePrompt } from './update-prompt';
 import { startServiceWorker } from './service-worker-start';
 
 /** The page's `navigator.serviceWorker`, with the members the app and Angular's client use. */

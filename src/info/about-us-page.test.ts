@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Navigator } from '../platform/navigator';
-import { RecordingNavigator } from '../platform/recording-navigator';
+import { RecordingNavigator } from '../testing/recording-navigator';
 import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';
 import { AboutUsPage } from './about-us-page';
 

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryDebugLog } from '../platform/memory-debug-log';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
+import { MemoryDebugLog } from '../testing/memory-debug-log';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { RecordingAlertPresenter } from '../testing/recording-alert-presenter';
 import { LibraryCollection, SET_ASIDE_HEADER, SET_ASIDE_MESSAGES } from './library-collection';
 import { ListaYoutube } from './lista-youtube';
 

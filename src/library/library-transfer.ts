@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 
 import { LinkParser } from '../link/link-parser';
-import { CacheFiles } from '../platform/cache-files';
+import { CacheFiles } from './cache-files';
 import { DeviceShell } from '../platform/device-shell';
-import { FileDownload } from '../platform/file-download';
+import { FileDownload } from './file-download';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
-import { ShareSheet } from '../platform/share-sheet';
+import { ShareSheet } from './share-sheet';
 import { LibraryCollection } from './library-collection';
 import {
   LIBRARY_FILE_MAX_BYTES,

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
-import { AppLinks } from '../platform/app-links';
+import { AppLinks } from './app-links';
 import { DebugLog } from '../platform/debug-log';
-import { FakeAppLinks } from '../platform/fake-app-links';
-import { FakeShareTarget } from '../platform/fake-share-target';
-import { MemoryDebugLog } from '../platform/memory-debug-log';
+import { FakeAppLinks } from '../testing/fake-app-links';
+import { FakeShareTarget } from '../testing/fake-share-target';
+import { MemoryDebugLog } from '../testing/memory-debug-log';
 import { Navigator } from '../platform/navigator';
-import { RecordingNavigator } from '../platform/recording-navigator';
-import { ShareTarget } from '../platform/share-target';
+import { RecordingNavigator } from '../testing/recording-navigator';
+import { ShareTarget } from './share-target';
 import { IncomingLinks } from './incoming-links';
 
 const LINK = 'https://www.youtube.com/watch?v=AbCdEfGhIjK&list=PL1';

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { AppLinks } from '../platform/app-links';
+import { AppLinks } from './app-links';
 import { DebugLog } from '../platform/debug-log';
 import { Navigator } from '../platform/navigator';
-import { ShareTarget } from '../platform/share-target';
+import { ShareTarget } from './share-target';
 import { linkFromAppUrl } from './app-link-address';
 
 type LinkHandler = (text: string) => void;

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-import { FileDownload } from './file-download';
+import { FileDownload } from '../library/file-download';
 
 /** Downloads through a link to the file's contents that is clicked at once and let go. */
 @Injectable()

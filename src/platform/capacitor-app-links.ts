@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { AppLinks } from './app-links';
+import { AppLinks } from '../link/app-links';
 
 /**
  * App links through `@capacitor/app`. iOS hands the address that started the app to the

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { CacheFiles } from './cache-files';
+import { CacheFiles } from '../library/cache-files';
 
 /** The cache folder through `@capacitor/filesystem`, loaded with the first file written. */
 @Injectable()

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { ShareSheet } from './share-sheet';
+import { ShareSheet } from '../library/share-sheet';
 
 /** The plugin rejects with this message when the user closes the sheet (Android and iOS). */
 const CANCELLED = 'Share canceled';

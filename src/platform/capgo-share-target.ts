@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { ShareTarget } from './share-target';
+import { ShareTarget } from '../link/share-target';
 
 /**
  * Shares through `@capgo/capacitor-share-target`. On Android the plugin keeps a share that

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
-import { ToastPresenter } from './toast-presenter';
+import { ToastPresenter } from '../library/toast-presenter';
 
 const ACTION_ROLE = 'action';
 

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 
-import { UpdatePrompt } from './update-prompt';
+import { UpdatePrompt } from '../app/update-prompt';
 
 export const UPDATE_MESSAGE = 'A new version is ready';
 export const RELOAD_BUTTON = 'Reload';

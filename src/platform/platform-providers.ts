@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { AdMobAdNetwork } from './admob-ad-network';
 import { AdNetwork } from './ad-network';
 import { AlertPresenter } from './alert-presenter';
-import { AppLinks } from './app-links';
+import { AppLinks } from '../link/app-links';
 import { BrowserAdNetwork } from './browser-ad-network';
 import { CapacitorAppLinks } from './capacitor-app-links';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
@@ -20,8 +20,8 @@ import { LocalStorageKeyValueStore } from './local-storage-key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SERVICE_SETTINGS, ServiceSettings, serviceSettingsFor } from './service-settings';
-import { ShareTarget } from './share-target';
-import { UpdatePrompt } from './update-prompt';
+import { ShareTarget } from '../link/share-target';
+import { UpdatePrompt } from '../app/update-prompt';
 
 /** The real implementations of the platform roles the whole app uses. */
 export function providePlatform(

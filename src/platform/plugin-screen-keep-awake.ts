@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { DebugLog } from './debug-log';
-import { ScreenKeepAwake } from './screen-keep-awake';
+import { ScreenKeepAwake } from '../player/screen-keep-awake';
 
 /**
  * The keep-awake plugin: the phone's own lock on a phone, the Screen Wake Lock API in a browser

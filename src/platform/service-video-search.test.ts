@@ -7,7 +7,7 @@ import {
 } from '../../e2e/fakes/fake-search-service';
 import { SERVICE_SETTINGS, defaultServiceSettings, searchUrlFor } from './service-settings';
 import { SEARCH_TIMEOUT_MS, ServiceVideoSearch } from './service-video-search';
-import { SearchOutcome } from './video-search';
+import { SearchOutcome } from '../player/video-search';
 
 type Answer = (url: string, signal: AbortSignal) => Promise<Response>;
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { ServiceErrorCode, isServiceErrorCode } from '../../protocol/search-api';
 import { SERVICE_SETTINGS } from './service-settings';
-import { FoundVideo, SearchFailure, SearchOutcome, VideoSearch } from './video-search';
+import { FoundVideo, SearchFailure, SearchOutcome, VideoSearch } from '../player/video-search';
 
 /** An answer that takes longer counts as no connection. */
 export const SEARCH_TIMEOUT_MS = 10_000;

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 
 import { ServiceVideoSearch } from '../platform/service-video-search';
-import { SearchFailure, VideoSearch } from '../platform/video-search';
+import { SearchFailure, VideoSearch } from './video-search';
 import type { Player, PlayerReadyEvent } from './player';
 import {
   PLAYER_SCREEN_IMPORTS,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { DebugLog } from '../platform/debug-log';
-import { MemoryDebugLog } from '../platform/memory-debug-log';
+import { MemoryDebugLog } from '../testing/memory-debug-log';
 import { PAUSE_GLYPH, PLAY_GLYPH, PlaybackController } from './playback-controller';
 
 type PlayerCall = [string, ...unknown[]];

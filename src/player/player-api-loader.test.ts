@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { DebugLog } from '../platform/debug-log';
-import { MemoryDebugLog } from '../platform/memory-debug-log';
+import { MemoryDebugLog } from '../testing/memory-debug-log';
 import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';
 import { PlayerApiLoader } from './player-api-loader';
 

@@ -1,4 +1,4 @@
-import '../../e2e/fakes/fake-player-api.js';
+import '../../e2e/fakes/fake-player-api';
 
 import { ErrorHandler, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -6,16 +6,16 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import type { FakePlayerApi } from '../../e2e/fakes/fake-player-api';
 import { AdNetwork } from '../platform/ad-network';
-import { FakeAdNetwork } from '../platform/fake-ad-network';
+import { FakeAdNetwork } from '../testing/fake-ad-network';
 import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
-import { MemoryDebugLog } from '../platform/memory-debug-log';
-import { FakeVideoSearch } from '../platform/fake-video-search';
-import { RecordingAlertPresenter } from '../platform/recording-alert-presenter';
-import { RecordingScreenKeepAwake } from '../platform/recording-screen-keep-awake';
-import { ScreenKeepAwake } from '../platform/screen-keep-awake';
+import { MemoryDebugLog } from '../testing/memory-debug-log';
+import { FakeVideoSearch } from '../testing/fake-video-search';
+import { RecordingAlertPresenter } from '../testing/recording-alert-presenter';
+import { RecordingScreenKeepAwake } from '../testing/recording-screen-keep-awake';
+import { ScreenKeepAwake } from './screen-keep-awake';
 import { ServiceVideoSearch } from '../platform/service-video-search';
 import { SERVICE_SETTINGS, defaultServiceSettings } from '../platform/service-settings';
 import { Detail2Page } from './detail2-page';

@@ -22,12 +22,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { PluginScreenKeepAwake } from '../platform/plugin-screen-keep-awake';
-import { ScreenKeepAwake } from '../platform/screen-keep-awake';
+import { ScreenKeepAwake } from './screen-keep-awake';
 import { NowPlaying } from './now-playing';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import type { Player, PlayerReadyEvent } from './player';
 import { PlayerConnection } from './player-connection';
 import { PlayerTransport } from './player-transport';
+import { PLAYER_TRANSPORT_PROVIDER } from './player-transport-provider';
 import { PlayerStateNumber, showsPauseGlyph } from './player-state';
 import { PositionTracker } from './position-tracker';
 import { SleepTimer } from './sleep-timer';
@@ -58,6 +59,7 @@ export const PLAYER_SCREEN_IMPORTS = [
 /** Roles only the player screens use, provided with them so that they load with them. */
 export const PLAYER_SCREEN_PROVIDERS = [
   { provide: ScreenKeepAwake, useClass: PluginScreenKeepAwake },
+  PLAYER_TRANSPORT_PROVIDER,
 ];
 
 /** The constructor options of a player screen, with those the typings leave out. */

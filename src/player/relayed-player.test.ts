@@ -1,4 +1,4 @@
-import { PLAYER_CHANNEL, PlayerEvent, wire } from '../../relay/player-messages';
+import { PLAYER_CHANNEL, PlayerEvent, wire } from '../../protocol/player-messages';
 import type { PlayerEvents } from './player';
 import { RelayedPlayer } from './relayed-player';
 

@@ -7,7 +7,7 @@ import {
   isOnChannel,
   parseEvent,
   wire,
-} from '../../relay/player-messages';
+} from '../../protocol/player-messages';
 import type { Player, PlayerEvents } from './player';
 
 /**

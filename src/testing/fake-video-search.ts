@@ -1,4 +1,5 @@
-import { FoundVideo, SearchOutcome, VideoSearch } from './video-search';
+import { serviceResults } from '../../e2e/fakes/fake-search-service';
+import { FoundVideo, SearchOutcome, VideoSearch } from '../player/video-search';
 
 /** Test double: answers every search with the outcome it is given, and records the terms. */
 export class FakeVideoSearch extends VideoSearch {
@@ -10,12 +11,9 @@ export class FakeVideoSearch extends VideoSearch {
     super();
   }
 
-  /** Results "found000001"… titled after the terms, as a search for them might give. */
+  /** Results "found000001"… titled after the terms, as the search service's fake gives them. */
   static results(terms: string, count: number): FoundVideo[] {
-    return Array.from({ length: count }, (_, index) => ({
-      videoId: `found${String(index + 1).padStart(6, '0')}`,
-      title: `Result ${index + 1} for ${terms}`,
-    }));
+    return serviceResults(terms, count);
   }
 
   /** Searches wait until `answer` is called. */

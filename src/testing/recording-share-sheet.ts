@@ -1,4 +1,4 @@
-import { ShareSheet } from './share-sheet';
+import { ShareSheet } from '../library/share-sheet';
 
 /** Test double that records every file offered, or fails when told to. */
 export class RecordingShareSheet extends ShareSheet {

@@ -1,4 +1,4 @@
-import { UpdatePrompt } from './update-prompt';
+import { UpdatePrompt } from '../app/update-prompt';
 
 /** Test double that counts the prompts instead of showing them. */
 export class RecordingUpdatePrompt extends UpdatePrompt {

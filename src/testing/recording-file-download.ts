@@ -1,4 +1,4 @@
-import { FileDownload } from './file-download';
+import { FileDownload } from '../library/file-download';
 
 /** Test double that records every download. */
 export class RecordingFileDownload extends FileDownload {

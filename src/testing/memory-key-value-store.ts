@@ -1,4 +1,4 @@
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 
 /** Test double: an in-memory store whose reads can be held back to imitate a slow device. */
 export class MemoryKeyValueStore extends KeyValueStore {

@@ -1,4 +1,4 @@
-import { Navigator } from './navigator';
+import { Navigator } from '../platform/navigator';
 
 export interface NavigationMove {
   kind: 'forward' | 'root' | 'back';

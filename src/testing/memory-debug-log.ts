@@ -1,4 +1,4 @@
-import { DebugLog } from './debug-log';
+import { DebugLog } from '../platform/debug-log';
 
 /** Test double that keeps every line. */
 export class MemoryDebugLog extends DebugLog {

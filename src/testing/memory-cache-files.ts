@@ -1,4 +1,4 @@
-import { CacheFiles } from './cache-files';
+import { CacheFiles } from '../library/cache-files';
 
 /** Test double: keeps the files in memory, or fails every write when told to. */
 export class MemoryCacheFiles extends CacheFiles {

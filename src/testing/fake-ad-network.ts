@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import { AdNetwork, BannerOptions, InterstitialOptions } from './ad-network';
+import { AdNetwork, BannerOptions, InterstitialOptions } from '../platform/ad-network';
 
 type Operation =
   | 'start'

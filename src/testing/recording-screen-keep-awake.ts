@@ -1,4 +1,4 @@
-import { ScreenKeepAwake } from './screen-keep-awake';
+import { ScreenKeepAwake } from '../player/screen-keep-awake';
 
 /** Test double: whether the screen is held awake, and every call in order. */
 export class RecordingScreenKeepAwake extends ScreenKeepAwake {

@@ -1,4 +1,4 @@
-import { DeviceShell } from './device-shell';
+import { DeviceShell } from '../platform/device-shell';
 
 /** Test double: records the calls; readiness comes when the test says so. */
 export class FakeDeviceShell extends DeviceShell {

@@ -1,5 +1,5 @@
 import { defaultServiceSettings } from '../platform/service-settings';
-import { playsThroughRelay } from './player-transport';
+import { playsThroughRelay } from './player-transport-provider';
 
 describe('playsThroughRelay', () => {
   const relay = 'https://player.example.com/player.html';

@@ -1,4 +1,4 @@
-import { ShareTarget } from './share-target';
+import { ShareTarget } from '../link/share-target';
 
 /** Test double: like the plugin, it keeps shares made before anyone listens and hands them over. */
 export class FakeShareTarget extends ShareTarget {

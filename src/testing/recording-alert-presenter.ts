@@ -1,4 +1,4 @@
-import { AlertPresenter } from './alert-presenter';
+import { AlertPresenter } from '../platform/alert-presenter';
 
 export interface ShownAlert {
   header?: string;

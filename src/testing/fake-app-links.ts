@@ -1,4 +1,4 @@
-import { AppLinks } from './app-links';
+import { AppLinks } from '../link/app-links';
 
 /** Test double: a launch address set by the test, and addresses opened when the test says so. */
 export class FakeAppLinks extends AppLinks {
