@@ -156,7 +156,11 @@ describe('recentLabel', () => {
       entry: { kind: 'playlist', id: 'PLsaved', title: 'First song' },
       expected: 'Road trip',
     },
-    { name: 'another playlist by its first title', entry: playlist, expected: 'Playlist: First song' },
+    {
+      name: 'another playlist by its first title',
+      entry: playlist,
+      expected: 'Playlist: First song',
+    },
     { name: 'a search by its terms', entry: search, expected: 'Search: lofi  beats' },
   ];
   cases.forEach(({ name, entry, expected }) =>
