@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,8 @@ import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
+import { RecentList } from './recent-list';
+import type { RecentEntry } from './recently-played';
 
 export const ARTIST_MESSAGE =
   "You like the draw? Visit the artist's Instagram Kelvarin. This content is protected by copyright ";
@@ -39,6 +41,7 @@ export const ARTIST_MESSAGE =
     IonInput,
     IonButton,
     IonIcon,
+    RecentList,
   ],
 })
 export class HomePage implements OnDestroy {
@@ -60,6 +63,9 @@ export class HomePage implements OnDestroy {
   protected readonly videoLinkExample = exampleVideoLink(this.domain);
   protected readonly playlistLinkExample = examplePlaylistLink(this.domain);
 
+  /** Counts Home's entries, so that the recent list reads the Library's names again. */
+  protected readonly entries = signal(0);
+
   private shown = false;
   private readonly playIncoming = (text: string) => this.playSharedLink(text);
 
@@ -69,6 +75,7 @@ export class HomePage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.shown = true;
+    this.entries.update((count) => count + 1);
     this.runInterstitialRule();
   }
 
@@ -126,6 +133,22 @@ export class HomePage implements OnDestroy {
       this.goToDetailPageList(this.videoIdList);
     } else {
       this.errorAlert();
+    }
+  }
+
+  /** A row of "Recently played" plays its item again as the forms would. */
+  playRecent(entry: RecentEntry): void {
+    this.runPlayHook();
+    switch (entry.kind) {
+      case 'video':
+        this.goToDetailPage(entry.id);
+        break;
+      case 'playlist':
+        this.goToDetailPageList(entry.id);
+        break;
+      case 'search':
+        this.goToDetailPageBusqueda(entry.id);
+        break;
     }
   }
 
