@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +20,7 @@ import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
-import { RecentList } from './recent-list';
+import type { RecentList } from './recent-list';
 import type { RecentEntry } from './recently-played';
 
 export const ARTIST_MESSAGE =
@@ -41,7 +41,6 @@ export const ARTIST_MESSAGE =
     IonInput,
     IonButton,
     IonIcon,
-    RecentList,
   ],
 })
 export class HomePage implements OnDestroy {
@@ -63,8 +62,9 @@ export class HomePage implements OnDestroy {
   protected readonly videoLinkExample = exampleVideoLink(this.domain);
   protected readonly playlistLinkExample = examplePlaylistLink(this.domain);
 
-  /** Counts Home's entries, so that the recent list reads the Library's names again. */
-  protected readonly entries = signal(0);
+  private readonly recentSlot = viewChild.required('recentSlot', { read: ViewContainerRef });
+  private recentList: Promise<RecentList | undefined> | undefined;
+  private destroyed = false;
 
   private shown = false;
   private readonly playIncoming = (text: string) => this.playSharedLink(text);
@@ -75,8 +75,13 @@ export class HomePage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.shown = true;
-    this.entries.update((count) => count + 1);
+    // The Library may have changed while Home was hidden.
+    void this.recentList?.then((list) => list?.readLibraryNames());
     this.runInterstitialRule();
+  }
+
+  ionViewDidEnter(): void {
+    this.recentList ??= this.showRecentList();
   }
 
   ionViewWillLeave(): void {
@@ -85,6 +90,7 @@ export class HomePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.incomingLinks.detach(this.playIncoming);
   }
 
@@ -205,6 +211,17 @@ export class HomePage implements OnDestroy {
         this.incomingLinks.attach(this.playIncoming);
       }
     });
+  }
+
+  /** The list's code loads once Home is up, so that Home takes input as soon as it did without it. */
+  private async showRecentList(): Promise<RecentList | undefined> {
+    const { RecentList } = await import('./recent-list');
+    if (this.destroyed) {
+      return undefined;
+    }
+    const list = this.recentSlot().createComponent(RecentList);
+    list.instance.replay.subscribe((entry) => this.playRecent(entry));
+    return list.instance;
   }
 
   private runPlayHook(): void {

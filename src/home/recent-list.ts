@@ -1,4 +1,4 @@
-import { Component, OnChanges, computed, inject, input, output, signal } from '@angular/core';
+import { Component, computed, inject, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -25,13 +25,11 @@ export const CLEAR_UNDO_MS = 5000;
   providers: [{ provide: ToastPresenter, useClass: IonicToastPresenter }],
   imports: [IonList, IonItem, IonLabel, IonButton, IonIcon],
 })
-export class RecentList implements OnChanges {
+export class RecentList {
   private readonly recent = inject(RecentlyPlayed);
   private readonly store = inject(KeyValueStore);
   private readonly toasts = inject(ToastPresenter);
 
-  /** Grows each time Home is about to show; the Library may have changed meanwhile. */
-  readonly homeEntries = input(0);
   /** The row's item, for Home to play as its forms do. */
   readonly replay = output<RecentEntry>();
 
@@ -46,9 +44,6 @@ export class RecentList implements OnChanges {
   constructor() {
     addIcons({ close, logoYoutube, trash });
     void this.recent.load();
-  }
-
-  ngOnChanges(): void {
     void this.readLibraryNames();
   }
 
