@@ -180,6 +180,22 @@ describe('HomePage', () => {
       expect(store.values.get('interstitial')).toBe('1');
     });
 
+    it.each([
+      { kind: 'video', id: ID, title: 'Song', route: 'detail2' },
+      { kind: 'playlist', id: LIST, title: 'First song', route: 'detail' },
+      { kind: 'search', id: ' two words ', title: '', route: 'detail3' },
+    ] as const)(
+      'a recently played $kind plays again as its form would, showing an armed interstitial',
+      async ({ route, ...entry }) => {
+        const { home, adNetwork, navigator } = createHome(armedStore());
+        home.ionViewWillEnter();
+        await settle();
+        home.playRecent(entry);
+        expect(adNetwork.operations()).toContain('showInterstitial');
+        expect(navigator.moves).toEqual([{ kind: 'forward', route, parameter: entry.id }]);
+      },
+    );
+
     it('never shows it from Save List or a refused submit, which leave it armed', async () => {
       const { home, adNetwork, navigator } = createHome(armedStore());
       home.ionViewWillEnter();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,8 @@ import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
+import type { RecentList } from './recent-list';
+import type { RecentEntry } from './recently-played';
 
 export const ARTIST_MESSAGE =
   "You like the draw? Visit the artist's Instagram Kelvarin. This content is protected by copyright ";
@@ -60,6 +62,10 @@ export class HomePage implements OnDestroy {
   protected readonly videoLinkExample = exampleVideoLink(this.domain);
   protected readonly playlistLinkExample = examplePlaylistLink(this.domain);
 
+  private readonly recentSlot = viewChild.required('recentSlot', { read: ViewContainerRef });
+  private recentList: Promise<RecentList | undefined> | undefined;
+  private destroyed = false;
+
   private shown = false;
   private readonly playIncoming = (text: string) => this.playSharedLink(text);
 
@@ -69,7 +75,13 @@ export class HomePage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.shown = true;
+    // The Library may have changed while Home was hidden.
+    void this.recentList?.then((list) => list?.readLibraryNames());
     this.runInterstitialRule();
+  }
+
+  ionViewDidEnter(): void {
+    this.recentList ??= this.showRecentList();
   }
 
   ionViewWillLeave(): void {
@@ -78,6 +90,7 @@ export class HomePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.incomingLinks.detach(this.playIncoming);
   }
 
@@ -126,6 +139,22 @@ export class HomePage implements OnDestroy {
       this.goToDetailPageList(this.videoIdList);
     } else {
       this.errorAlert();
+    }
+  }
+
+  /** A row of "Recently played" plays its item again as the forms would. */
+  playRecent(entry: RecentEntry): void {
+    this.runPlayHook();
+    switch (entry.kind) {
+      case 'video':
+        this.goToDetailPage(entry.id);
+        break;
+      case 'playlist':
+        this.goToDetailPageList(entry.id);
+        break;
+      case 'search':
+        this.goToDetailPageBusqueda(entry.id);
+        break;
     }
   }
 
@@ -182,6 +211,17 @@ export class HomePage implements OnDestroy {
         this.incomingLinks.attach(this.playIncoming);
       }
     });
+  }
+
+  /** The list's code loads once Home is up, so that Home takes input as soon as it did without it. */
+  private async showRecentList(): Promise<RecentList | undefined> {
+    const { RecentList } = await import('./recent-list');
+    if (this.destroyed) {
+      return undefined;
+    }
+    const list = this.recentSlot().createComponent(RecentList);
+    list.instance.replay.subscribe((entry) => this.playRecent(entry));
+    return list.instance;
   }
 
   private runPlayHook(): void {

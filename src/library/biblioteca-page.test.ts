@@ -23,7 +23,7 @@ import { MemoryCacheFiles } from '../testing/memory-cache-files';
 import { RecordingFileDownload } from '../testing/recording-file-download';
 import { RecordingShareSheet } from '../testing/recording-share-sheet';
 import { ShareSheet } from './share-sheet';
-import { ToastPresenter } from './toast-presenter';
+import { ToastPresenter } from '../platform/toast-presenter';
 import { BibliotecaPage, LIBRARY_FULL, REFUSED_ADDS } from './biblioteca-page';
 import { LibraryCollection } from './library-collection';
 import { LibraryTransfer } from './library-transfer';

@@ -29,7 +29,7 @@ import { DebugLog } from '../platform/debug-log';
 import { libraryPlatformProviders } from '../platform/library-platform-providers';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
-import { ToastPresenter } from './toast-presenter';
+import { ToastPresenter } from '../platform/toast-presenter';
 import { LibraryCollection } from './library-collection';
 import { playlistPageLink } from './library-file';
 import {

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
-import { ToastPresenter } from '../library/toast-presenter';
+import { ToastPresenter } from './toast-presenter';
 
 const ACTION_ROLE = 'action';
 

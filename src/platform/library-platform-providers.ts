@@ -7,7 +7,7 @@ import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { FileDownload } from '../library/file-download';
 import { IonicToastPresenter } from './ionic-toast-presenter';
 import { ShareSheet } from '../library/share-sheet';
-import { ToastPresenter } from '../library/toast-presenter';
+import { ToastPresenter } from './toast-presenter';
 
 /** The real implementations of the roles only the Library uses; their code loads with its screen. */
 export const libraryPlatformProviders: Provider[] = [

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+import type { RecentEntry } from '../home/recently-played';
 import type { Player, PlayerReadyEvent } from './player';
 import {
   PLAYER_SCREEN_IMPORTS,
@@ -29,6 +30,10 @@ export class DetailPage extends PlayerScreen {
       // playsinline keeps iOS from taking the playing video full screen.
       playerVars: { autoplay: 0, loop: 1, playsinline: 1 },
     };
+  }
+
+  protected recentEntry(title: string): RecentEntry {
+    return { kind: 'playlist', id: this.id, title };
   }
 
   protected reportReady(event: PlayerReadyEvent, player: Player): void {

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+import type { RecentEntry } from '../home/recently-played';
 import type { Player, PlayerReadyEvent } from './player';
 import {
   PLAYER_SCREEN_IMPORTS,
@@ -36,6 +37,10 @@ export class Detail2Page extends PlayerScreen {
       // playsinline keeps iOS from taking the playing video full screen.
       playerVars: { autoplay: 0, loop: 1, playsinline: 1 },
     };
+  }
+
+  protected recentEntry(title: string): RecentEntry {
+    return { kind: 'video', id: this.id, title };
   }
 
   protected reportReady(event: PlayerReadyEvent, player: Player): void {

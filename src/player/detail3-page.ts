@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 
 import { ServiceVideoSearch } from '../platform/service-video-search';
 import { SearchFailure, VideoSearch } from './video-search';
+import type { RecentEntry } from '../home/recently-played';
 import type { Player, PlayerReadyEvent } from './player';
 import {
   PLAYER_SCREEN_IMPORTS,
@@ -62,6 +63,10 @@ export class Detail3Page extends PlayerScreen {
       // playsinline keeps iOS from taking the playing video full screen.
       playerVars: { autoplay: 0, loop: 1, hd: 0, rel: 0, html5: 0, playsinline: 1 },
     };
+  }
+
+  protected recentEntry(): RecentEntry {
+    return { kind: 'search', id: this.idSearch, title: '' };
   }
 
   protected reportReady(event: PlayerReadyEvent, player: Player): void {

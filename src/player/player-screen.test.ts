@@ -5,6 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import type { FakePlayerApi } from '../../e2e/fakes/fake-player-api';
+import { RecentlyPlayed } from '../home/recently-played';
 import { AdNetwork } from '../platform/ad-network';
 import { FakeAdNetwork } from '../testing/fake-ad-network';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -178,6 +179,35 @@ describe('PlayerScreen', () => {
     await letPlayerReport(fixture);
     expect(titleBar.textContent).toBe(' Video found000001 ');
   });
+
+  it.each([
+    [
+      'the single-video screen',
+      Detail2Page,
+      { id: 'AbCdEfGhIjK' },
+      { kind: 'video', id: 'AbCdEfGhIjK', title: 'Video AbCdEfGhIjK' },
+    ],
+    [
+      'the playlist screen',
+      DetailPage,
+      { id: 'PL123' },
+      { kind: 'playlist', id: 'PL123', title: 'Item 1 of PL123' },
+    ],
+    [
+      'the search screen',
+      Detail3Page,
+      { idSearch: 'lo-fi beats' },
+      { kind: 'search', id: 'lo-fi beats', title: '' },
+    ],
+  ] as const)(
+    '%s reports what it plays to the recently played list once it has a title',
+    async (_name, screen, parameters, expected) => {
+      const { fixture } = openScreen(screen, parameters);
+      const recent = TestBed.inject(RecentlyPlayed);
+      await letPlayerReport(fixture);
+      expect(recent.entries()).toEqual([expected]);
+    },
+  );
 
   it.each(screens)(
     'on %s, every error code shows the play glyph and the "Error" alert',

@@ -20,6 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AdPlacement } from '../ads/ad-placement';
+import { RecentEntry, RecentlyPlayed } from '../home/recently-played';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { PluginScreenKeepAwake } from '../platform/plugin-screen-keep-awake';
 import { ScreenKeepAwake } from './screen-keep-awake';
@@ -29,7 +30,7 @@ import type { Player, PlayerReadyEvent } from './player';
 import { PlayerConnection } from './player-connection';
 import { PlayerTransport } from './player-transport';
 import { PLAYER_TRANSPORT_PROVIDER } from './player-transport-provider';
-import { PlayerStateNumber, showsPauseGlyph } from './player-state';
+import { PlayerStateNumber, showsPauseGlyph, titleOf } from './player-state';
 import { PositionTracker } from './position-tracker';
 import { SleepTimer } from './sleep-timer';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -86,6 +87,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private readonly sleepTimer = inject(SleepTimer);
   private readonly keepAwake = inject(ScreenKeepAwake);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
+  private readonly recentlyPlayed = inject(RecentlyPlayed);
+  private playedReported = false;
 
   player: Player | undefined;
   private controlArmed = false;
@@ -188,6 +191,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
           this.reportReady(event, player);
           this.position.follow(player);
           this.nowPlaying.read(player);
+          this.reportPlayed(player);
         },
         onStateChange: (event) => {
           this.controller.onPlayerStateChange(event);
@@ -264,6 +268,9 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   /** Hands the ready player to the controller, as this screen does it. */
   protected abstract reportReady(event: PlayerReadyEvent, player: Player): void;
 
+  /** What Home's recently played list keeps of this screen, given the first title the player shows. */
+  protected abstract recentEntry(title: string): RecentEntry;
+
   /** What follows a move to the previous or next item, on screens that do more than move. */
   protected afterSkip?(player: Player): void;
 
@@ -271,11 +278,21 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private followState(player: Player, state: number): void {
     this.position.stateChanged(state);
     this.nowPlaying.read(player);
+    this.reportPlayed(player);
     this.sleepTimer.stateChanged(state);
     if (showsPauseGlyph(state)) {
       this.keepAwake.keepAwake();
     } else {
       this.keepAwake.allowSleep();
+    }
+  }
+
+  /** Once per screen, when the player first has a title to show. */
+  private reportPlayed(player: Player): void {
+    const title = titleOf(player);
+    if (!this.playedReported && title !== '') {
+      this.playedReported = true;
+      void this.recentlyPlayed.played(this.recentEntry(title));
     }
   }
 

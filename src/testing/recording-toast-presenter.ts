@@ -1,4 +1,4 @@
-import { ToastPresenter } from '../library/toast-presenter';
+import { ToastPresenter } from '../platform/toast-presenter';
 
 /** Test double: records each toast; the test taps its button or lets it go. */
 export class RecordingToastPresenter extends ToastPresenter {
