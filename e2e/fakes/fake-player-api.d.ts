@@ -12,6 +12,8 @@ export interface FakePlayerApiConfig {
   readonly apiReadyMs?: number;
   /** Length of every video in seconds, reported once it has started to play. Default 200. */
   readonly durationSeconds?: number;
+  /** What `getAvailablePlaybackRates` answers once a video is cued. Default 0.25 to 2 by 0.25. */
+  readonly playbackRates?: readonly number[];
 }
 
 /** One call on a player; functions and elements in the arguments are recorded as descriptions. */

@@ -6,6 +6,13 @@
 // API's revision history, 13 October 2020), a cue or load with `listType: 'search'` plays nothing
 // and answers with an error, here 2 (invalid parameter); whether the real one also reports a state
 // then is not known.
+// Shuffle, loop and speed follow the IFrame Player API reference: `setShuffle` and `setLoop` act on
+// a cued playlist only (here a call without one changes nothing); shuffling keeps the current video
+// and reorders the rest (here: the others in reverse order, so tests can tell); `setPlaybackRate`
+// takes one of `getAvailablePlaybackRates` (an unsupported rate goes to the nearest offered one,
+// ties toward 1), and `onPlaybackRateChange` follows a change. A cue or load sets the rate back to
+// 1, as the reference says; that a move to another video of the list does too is this fake's
+// assumption (the reference does not say), as are the exact rounding and the reordering.
 (function () {
   'use strict';
 
@@ -22,6 +29,7 @@
     bufferingMs: 30,
     apiReadyMs: 0,
     durationSeconds: 200,
+    playbackRates: [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2],
   };
 
   var config = settle(window.__fakePlayerApiConfig);
@@ -123,7 +131,9 @@
     this._timeSince = 0;
     this._metadata = false;
     this._list = undefined;
+    this._unshuffled = undefined;
     this._index = 0;
+    this._rate = 1;
     this._item = options.videoId
       ? { videoId: options.videoId, title: titleFor(options.videoId, 'Video ' + options.videoId) }
       : undefined;
@@ -235,6 +245,8 @@
           })
         : undefined,
       index: this._list ? this._index : -1,
+      rate: this._rate,
+      rates: item ? config.playbackRates.slice() : [1],
     };
     this._info.state = this._state;
     this._info.videoId = item ? item.videoId : undefined;
@@ -293,8 +305,10 @@
     this._run += 1;
     this._pendingArrival = undefined;
     this._list = list;
+    this._unshuffled = undefined;
     this._index = index;
     this._item = item;
+    this._rate = 1;
     this._time = 0;
     this._timeSince = Date.now();
     this._metadata = false;
@@ -340,6 +354,7 @@
     }
     this._index = index;
     this._item = this._list[index];
+    this._rate = 1;
     this._time = 0;
     this._timeSince = Date.now();
     this._metadata = false;
@@ -448,6 +463,59 @@
     },
     playVideoAt: function (index) {
       this._skipTo(Number(index));
+    },
+    setShuffle: function (shufflePlaylist) {
+      if (!this._list || Boolean(shufflePlaylist) === Boolean(this._unshuffled)) {
+        return;
+      }
+      var current = this._item;
+      if (shufflePlaylist) {
+        this._unshuffled = this._list;
+        var others = this._list.filter(function (entry) {
+          return entry !== current;
+        });
+        this._list = [current].concat(others.reverse());
+      } else {
+        this._list = this._unshuffled;
+        this._unshuffled = undefined;
+      }
+      this._index = this._list.indexOf(current);
+      var self = this;
+      this._later(config.reportMs, function () {
+        self._report(false);
+      });
+    },
+    setLoop: function (loopPlaylists) {
+      if (this._list) {
+        this._loop = Boolean(loopPlaylists);
+      }
+    },
+    setPlaybackRate: function (suggestedRate) {
+      var wanted = Number(suggestedRate);
+      if (!this._item || !Number.isFinite(wanted)) {
+        return;
+      }
+      var rate = config.playbackRates.reduce(function (best, offered) {
+        var nearer = Math.abs(offered - wanted) - Math.abs(best - wanted);
+        return nearer < 0 || (nearer === 0 && Math.abs(offered - 1) < Math.abs(best - 1))
+          ? offered
+          : best;
+      }, 1);
+      if (rate === this._rate) {
+        return;
+      }
+      this._rate = rate;
+      var self = this;
+      this._later(config.reportMs, function () {
+        self._report(false);
+        self._fire('onPlaybackRateChange', rate);
+      });
+    },
+    getPlaybackRate: function () {
+      return this._cache.rate;
+    },
+    getAvailablePlaybackRates: function () {
+      return this._cache.rates ? this._cache.rates.slice() : undefined;
     },
     setPlaybackQuality: function () {
       // The real player has ignored suggested qualities for years.
