@@ -163,8 +163,7 @@ const commandReaders: Record<PlayerCommand['type'], Reader<PlayerCommand>> = {
   setShuffle: ({ shuffle }) =>
     typeof shuffle === 'boolean' ? { type: 'setShuffle', shuffle } : undefined,
   setLoop: ({ loop }) => (typeof loop === 'boolean' ? { type: 'setLoop', loop } : undefined),
-  setPlaybackRate: ({ rate }) =>
-    isNumber(rate) ? { type: 'setPlaybackRate', rate } : undefined,
+  setPlaybackRate: ({ rate }) => (isNumber(rate) ? { type: 'setPlaybackRate', rate } : undefined),
 };
 
 const eventReaders: Record<PlayerEvent['type'], Reader<PlayerEvent>> = {

@@ -47,7 +47,8 @@ function number(read: (() => unknown) | undefined): number | undefined {
 }
 
 function numbers(value: unknown): number[] | undefined {
-  return Array.isArray(value) && value.every((item) => typeof item === 'number' && Number.isFinite(item))
+  return Array.isArray(value) &&
+    value.every((item) => typeof item === 'number' && Number.isFinite(item))
     ? value
     : undefined;
 }

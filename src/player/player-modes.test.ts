@@ -34,7 +34,11 @@ const settled = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 describe('readListModes', () => {
   const cases: [string, string | undefined, ListModes][] = [
     ['nothing stored gives the defaults', undefined, DEFAULT_MODES],
-    ['stored modes are read back', '{"shuffle":true,"repeat":"one"}', { shuffle: true, repeat: 'one' }],
+    [
+      'stored modes are read back',
+      '{"shuffle":true,"repeat":"one"}',
+      { shuffle: true, repeat: 'one' },
+    ],
     ['text that is not JSON gives the defaults', '{shuffle:', DEFAULT_MODES],
     ['a list gives the defaults', '[true,"all"]', DEFAULT_MODES],
     ['null gives the defaults', 'null', DEFAULT_MODES],
@@ -63,7 +67,12 @@ describe('repeat cycle', () => {
       seen.push(nextRepeat(seen[seen.length - 1] ?? 'off'));
     }
     expect(seen).toEqual(['off', 'all', 'one', 'off']);
-    expect(seen.map(repeatLabel)).toEqual(['Repeat: off', 'Repeat: all', 'Repeat: one', 'Repeat: off']);
+    expect(seen.map(repeatLabel)).toEqual([
+      'Repeat: off',
+      'Repeat: all',
+      'Repeat: one',
+      'Repeat: off',
+    ]);
   });
 });
 
@@ -77,7 +86,10 @@ describe('PlayerModes', () => {
     modes.toggleShuffle(undefined);
 
     expect(store.writes.map(({ key }) => key)).toEqual([PLAYER_MODES_KEY, PLAYER_MODES_KEY]);
-    expect(readListModes(store.values.get(PLAYER_MODES_KEY))).toEqual({ shuffle: false, repeat: 'one' });
+    expect(readListModes(store.values.get(PLAYER_MODES_KEY))).toEqual({
+      shuffle: false,
+      repeat: 'one',
+    });
   });
 
   it('ignores a damaged value without writing, and replaces it at the next change', async () => {
@@ -92,7 +104,9 @@ describe('PlayerModes', () => {
   });
 
   it('keeps a choice made while the store was still being read', async () => {
-    const store = new MemoryKeyValueStore({ [PLAYER_MODES_KEY]: '{"shuffle":false,"repeat":"all"}' });
+    const store = new MemoryKeyValueStore({
+      [PLAYER_MODES_KEY]: '{"shuffle":false,"repeat":"all"}',
+    });
     store.holdReads();
     TestBed.configureTestingModule({
       providers: [
@@ -108,9 +122,30 @@ describe('PlayerModes', () => {
   });
 
   const applied: [string, string, readonly unknown[][]][] = [
-    ['off', '{"shuffle":false,"repeat":"off"}', [['setShuffle', false], ['setLoop', false]]],
-    ['shuffle and all', '{"shuffle":true,"repeat":"all"}', [['setShuffle', true], ['setLoop', true]]],
-    ['one, which the app does itself', '{"shuffle":false,"repeat":"one"}', [['setShuffle', false], ['setLoop', false]]],
+    [
+      'off',
+      '{"shuffle":false,"repeat":"off"}',
+      [
+        ['setShuffle', false],
+        ['setLoop', false],
+      ],
+    ],
+    [
+      'shuffle and all',
+      '{"shuffle":true,"repeat":"all"}',
+      [
+        ['setShuffle', true],
+        ['setLoop', true],
+      ],
+    ],
+    [
+      'one, which the app does itself',
+      '{"shuffle":false,"repeat":"one"}',
+      [
+        ['setShuffle', false],
+        ['setLoop', false],
+      ],
+    ],
   ];
   it.each(applied)('a cued list gets the modes once: %s', async (_name, stored, expected) => {
     const { modes } = setUp(stored);
@@ -165,9 +200,19 @@ describe('the end of a video', () => {
   const ALL = '{"shuffle":false,"repeat":"all"}';
 
   const endings: [string, string, 'single' | 'list' | 'search', readonly unknown[][]][] = [
-    ['under Repeat One a single video starts again', ONE, 'single', [['seekTo', 0, true], ['playVideo']]],
+    [
+      'under Repeat One a single video starts again',
+      ONE,
+      'single',
+      [['seekTo', 0, true], ['playVideo']],
+    ],
     ['under Repeat One a list plays the same video again', ONE, 'list', [['playVideoAt', 2]]],
-    ['under Repeat One a search result starts again instead of pausing', ONE, 'search', [['playVideoAt', 2]]],
+    [
+      'under Repeat One a search result starts again instead of pausing',
+      ONE,
+      'search',
+      [['playVideoAt', 2]],
+    ],
     ['under Repeat All a search result still pauses at its end', ALL, 'search', [['pauseVideo']]],
     ['under Repeat All a list is left to the player', ALL, 'list', []],
   ];
