@@ -29,6 +29,7 @@ const playerScreenTests = [
   '**/player-position.e2e.ts',
   '**/player-sleep.e2e.ts',
   '**/player-referer.e2e.ts',
+  '**/player-modes.e2e.ts',
 ];
 
 export default defineConfig({

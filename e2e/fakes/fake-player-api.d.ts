@@ -34,6 +34,8 @@ export interface FakePlayerInfo {
   readonly destroyed: boolean;
   /** Sound is coming out: playing and not destroyed. */
   readonly audible: boolean;
+  /** The rate it plays at. */
+  readonly playbackRate: number;
 }
 
 /** The fake's record and its controls, at `window.__fakePlayerApi`. */

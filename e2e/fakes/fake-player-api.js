@@ -157,6 +157,7 @@
       state: undefined,
       destroyed: false,
       audible: false,
+      playbackRate: 1,
     };
     players.push(this._info);
 
@@ -251,6 +252,7 @@
     this._info.state = this._state;
     this._info.videoId = item ? item.videoId : undefined;
     this._info.audible = this._state === STATE.PLAYING;
+    this._info.playbackRate = this._rate;
     if (changed) {
       this._fire('onStateChange', this._state);
     }
