@@ -210,6 +210,7 @@ test.describe('speed', () => {
       'Normal (1×)',
       '1.5×',
       '2×',
+      'Cancel',
     ]);
     expect(await seriousViolations(page)).toEqual([]);
     await sheet.getByRole('button', { name: '1.5×' }).click();
@@ -227,6 +228,14 @@ test.describe('speed', () => {
     await expect.poll(() => playerState(page)).toBe(1);
     await expect.poll(() => playingRate(page)).toBe(1.5);
     await expect(speed).toHaveAccessibleName('Speed 1.5×');
+
+    // Kept for the process only: a new start plays at 1× and nothing was stored.
+    await page.reload();
+    await expect(playerControls(page).title).toHaveText(item(1));
+    await expect(modeButtons(page).speed).toHaveAccessibleName('Speed');
+    expect(await page.evaluate(() => Object.keys(localStorage))).not.toContainEqual(
+      expect.stringMatching(/speed|rate/i),
+    );
   });
 });
 
@@ -310,4 +319,46 @@ test.describe('the mode buttons for everyone', () => {
     }
     expect(await seriousViolations(page)).toEqual([]);
   });
+});
+
+// Draws the README's pictures of the mode buttons: PLAYER_MODES_PICTURES=1, direct project only.
+test.describe('pictures of the mode buttons', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const [size, viewport] of [
+      ['phone', undefined],
+      ['wide', { width: 1280, height: 800 }],
+    ] as const) {
+      test.describe(`${size}, ${colorScheme}`, () => {
+        test.use({ colorScheme, ...(viewport === undefined ? {} : { viewport }) });
+        test('the row with shuffle, repeat all and 1.5×, and the speed sheet', async ({
+          page,
+        }, testInfo) => {
+          test.skip(
+            process.env['PLAYER_MODES_PICTURES'] !== '1' || testInfo.project.name !== 'direct',
+            'draws pictures only when asked',
+          );
+          await servePlayerApi(page, { config: { listLength: 12 } });
+          await openReady(page, `/detail/${LIST}`, item(1));
+          const { shuffle, repeat, speed } = modeButtons(page);
+          await shuffle.click();
+          await repeat.click();
+          await speed.click();
+          await page.locator('ion-action-sheet').getByRole('button', { name: '1.5×' }).click();
+          await expect(page.locator('ion-action-sheet')).toBeHidden();
+          await expect(speed).toHaveAccessibleName('Speed 1.5×');
+          await page.screenshot({ path: `docs/player-modes-${size}-${colorScheme}.png` });
+          if (size === 'phone') {
+            await speed.click();
+            await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Speed');
+            await page.waitForFunction(
+              () =>
+                document.querySelector('ion-action-sheet')?.classList.contains('overlay-hidden') ===
+                false,
+            );
+            await page.screenshot({ path: `docs/player-speed-sheet-phone-${colorScheme}.png` });
+          }
+        });
+      });
+    }
+  }
 });

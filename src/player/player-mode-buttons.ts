@@ -11,8 +11,8 @@ import { PlayerModes, repeatLabel } from './player-modes';
 
 interface RateButton {
   readonly text: string;
-  readonly data: number;
-  readonly role?: 'selected';
+  readonly data?: number;
+  readonly role?: 'selected' | 'cancel';
 }
 
 /** Shuffle and Repeat (lists), Repeat One (one video) and Speed, under the control row. */
@@ -119,13 +119,14 @@ export class PlayerModeButtons {
     if (rates.length === 0) {
       return;
     }
-    this.rateButtons.set(
-      rates.map((rate) => ({
+    this.rateButtons.set([
+      ...rates.map((rate) => ({
         text: rate === 1 ? 'Normal (1×)' : rateText(rate),
         data: rate,
         ...(rate === this.speed.rate() ? { role: 'selected' as const } : {}),
       })),
-    );
+      { text: 'Cancel', role: 'cancel' },
+    ]);
   }
 
   protected rateChosen(data: unknown): void {
