@@ -30,6 +30,7 @@ const playerScreenTests = [
   '**/player-sleep.e2e.ts',
   '**/player-referer.e2e.ts',
   '**/recent-played.e2e.ts',
+  '**/player-modes.e2e.ts',
 ];
 
 export default defineConfig({

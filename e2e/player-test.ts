@@ -174,7 +174,10 @@ export function playerControls(page: Page) {
   };
 }
 
-/** The calls a player was given, without the getters and quality hints that accompany them. */
+/**
+ * The calls a player was given, without the getters, the quality hints and the shuffle and loop
+ * settings that every cued list gets.
+ */
 export async function playerCommands(page: Page): Promise<(readonly unknown[])[]> {
   const quiet = new Set([
     'setPlaybackQuality',
@@ -185,6 +188,10 @@ export async function playerCommands(page: Page): Promise<(readonly unknown[])[]
     'getPlaylist',
     'getPlaylistIndex',
     'getVolume',
+    'getPlaybackRate',
+    'getAvailablePlaybackRates',
+    'setShuffle',
+    'setLoop',
   ]);
   return (await playerCalls(page))
     .filter((call) => !quiet.has(call.method))

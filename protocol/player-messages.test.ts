@@ -17,6 +17,8 @@ const report: PlayerReport = {
   playlist: ['AbCdEfGhIjK', 'ZyXwVuTsRqP'],
   playlistIndex: 0,
   volume: 80,
+  playbackRate: 1.5,
+  availablePlaybackRates: [0.25, 0.5, 1, 1.5, 2],
 };
 
 const commands: PlayerCommand[] = [
@@ -43,6 +45,10 @@ const commands: PlayerCommand[] = [
   { type: 'cuePlaylistIds', videoIds: ['AbCdEfGhIjK', 'ZyXwVuTsRqP'], index: 0 },
   { type: 'setVolume', volume: 35 },
   { type: 'setPlaybackQuality', quality: 'small' },
+  { type: 'playVideoAt', index: 2 },
+  { type: 'setShuffle', shuffle: true },
+  { type: 'setLoop', loop: false },
+  { type: 'setPlaybackRate', rate: 0.75 },
 ];
 
 const events: PlayerEvent[] = [
@@ -143,6 +149,26 @@ describe('player messages', () => {
       'malformed player message cuePlaylistIds',
     ],
     [
+      'a shuffle given as text',
+      { channel: PLAYER_CHANNEL, version: 1, type: 'setShuffle', shuffle: 'true' },
+      'malformed player message setShuffle',
+    ],
+    [
+      'a loop without its flag',
+      { channel: PLAYER_CHANNEL, version: 1, type: 'setLoop' },
+      'malformed player message setLoop',
+    ],
+    [
+      'a rate that is not a number',
+      { channel: PLAYER_CHANNEL, version: 1, type: 'setPlaybackRate', rate: Number.NaN },
+      'malformed player message setPlaybackRate',
+    ],
+    [
+      'a jump to an index given as text',
+      { channel: PLAYER_CHANNEL, version: 1, type: 'playVideoAt', index: '1' },
+      'malformed player message playVideoAt',
+    ],
+    [
       'a cue with no list',
       { channel: PLAYER_CHANNEL, version: 1, type: 'cuePlaylist' },
       'malformed player message cuePlaylist',
@@ -168,6 +194,11 @@ describe('player messages', () => {
     [
       'a report whose playlist holds records',
       { ...wire({ type: 'report', report: {} }), report: { playlist: [{}] } },
+      'malformed player message report',
+    ],
+    [
+      'a report whose rates hold text',
+      { ...wire({ type: 'report', report: {} }), report: { availablePlaybackRates: [1, '2'] } },
       'malformed player message report',
     ],
     [

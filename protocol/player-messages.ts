@@ -31,7 +31,11 @@ export type PlayerCommand =
       readonly index: number;
     }
   | { readonly type: 'setVolume'; readonly volume: number }
-  | { readonly type: 'setPlaybackQuality'; readonly quality: string };
+  | { readonly type: 'setPlaybackQuality'; readonly quality: string }
+  | { readonly type: 'playVideoAt'; readonly index: number }
+  | { readonly type: 'setShuffle'; readonly shuffle: boolean }
+  | { readonly type: 'setLoop'; readonly loop: boolean }
+  | { readonly type: 'setPlaybackRate'; readonly rate: number };
 
 /** What the page last read from its player; a field is absent until the player has given it. */
 export interface PlayerReport {
@@ -43,6 +47,8 @@ export interface PlayerReport {
   readonly playlist?: readonly string[];
   readonly playlistIndex?: number;
   readonly volume?: number;
+  readonly playbackRate?: number;
+  readonly availablePlaybackRates?: readonly number[];
 }
 
 /** The page's events to the app; each carries the player's state as the page read it then. */
@@ -80,6 +86,10 @@ function isStringList(value: unknown): value is readonly string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
+function isNumberList(value: unknown): value is readonly number[] {
+  return Array.isArray(value) && value.every(isNumber);
+}
+
 function flatRecord(value: unknown): PlaylistSettings | undefined {
   return isRecord(value) && Object.values(value).every(isOptionValue)
     ? (value as PlaylistSettings)
@@ -102,6 +112,8 @@ const optionalChecks: Record<keyof PlayerReport, (value: unknown) => boolean> = 
   playlist: isStringList,
   playlistIndex: isNumber,
   volume: isNumber,
+  playbackRate: isNumber,
+  availablePlaybackRates: isNumberList,
 };
 
 function playerReport(value: unknown): PlayerReport | undefined {
@@ -147,6 +159,11 @@ const commandReaders: Record<PlayerCommand['type'], Reader<PlayerCommand>> = {
   setVolume: ({ volume }) => (isNumber(volume) ? { type: 'setVolume', volume } : undefined),
   setPlaybackQuality: ({ quality }) =>
     typeof quality === 'string' ? { type: 'setPlaybackQuality', quality } : undefined,
+  playVideoAt: ({ index }) => (isNumber(index) ? { type: 'playVideoAt', index } : undefined),
+  setShuffle: ({ shuffle }) =>
+    typeof shuffle === 'boolean' ? { type: 'setShuffle', shuffle } : undefined,
+  setLoop: ({ loop }) => (typeof loop === 'boolean' ? { type: 'setLoop', loop } : undefined),
+  setPlaybackRate: ({ rate }) => (isNumber(rate) ? { type: 'setPlaybackRate', rate } : undefined),
 };
 
 const eventReaders: Record<PlayerEvent['type'], Reader<PlayerEvent>> = {

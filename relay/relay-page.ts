@@ -46,6 +46,13 @@ function number(read: (() => unknown) | undefined): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+function numbers(value: unknown): number[] | undefined {
+  return Array.isArray(value) &&
+    value.every((item) => typeof item === 'number' && Number.isFinite(item))
+    ? value
+    : undefined;
+}
+
 /** What the player's getters answer now; the real API adds them only once the player is ready. */
 function readReport(from: YT.Player): PlayerReport {
   const source: Partial<YT.Player> = from;
@@ -66,6 +73,8 @@ function readReport(from: YT.Player): PlayerReport {
         : undefined,
     playlistIndex: number(source.getPlaylistIndex?.bind(from)),
     volume: number(source.getVolume?.bind(from)),
+    playbackRate: number(source.getPlaybackRate?.bind(from)),
+    availablePlaybackRates: numbers(source.getAvailablePlaybackRates?.call(from)),
   };
   return Object.fromEntries(
     Object.entries(report).filter(([, value]) => value !== undefined),
@@ -162,6 +171,18 @@ function run(command: PlayerCommand): void {
       break;
     case 'setPlaybackQuality':
       target.setPlaybackQuality(command.quality as YT.SuggestedVideoQuality);
+      break;
+    case 'playVideoAt':
+      target.playVideoAt(command.index);
+      break;
+    case 'setShuffle':
+      target.setShuffle(command.shuffle);
+      break;
+    case 'setLoop':
+      target.setLoop(command.loop);
+      break;
+    case 'setPlaybackRate':
+      target.setPlaybackRate(command.rate);
       break;
     case 'destroy':
       clearInterval(reportTimer);

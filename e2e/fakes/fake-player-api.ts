@@ -8,6 +8,13 @@
 // API's revision history, 13 October 2020), a cue or load with `listType: 'search'` plays nothing
 // and answers with an error, here 2 (invalid parameter); whether the real one also reports a state
 // then is not known.
+// Shuffle, loop and speed follow the IFrame Player API reference: `setShuffle` and `setLoop` act on
+// a cued playlist only (here a call without one changes nothing); shuffling keeps the current video
+// and reorders the rest (here: the others in reverse order, so tests can tell); `setPlaybackRate`
+// takes one of `getAvailablePlaybackRates` (an unsupported rate goes to the nearest offered one,
+// ties toward 1), and `onPlaybackRateChange` follows a change. A cue or load sets the rate back to
+// 1, as the reference says; that a move to another video of the list does too is this fake's
+// assumption (the reference does not say), as are the exact rounding and the reordering.
 
 /** How the fake behaves; read from `window.__fakePlayerApiConfig` when its script runs. */
 export interface FakePlayerApiConfig {
@@ -23,6 +30,8 @@ export interface FakePlayerApiConfig {
   readonly apiReadyMs?: number;
   /** Length of every video in seconds, reported once it has started to play. Default 200. */
   readonly durationSeconds?: number;
+  /** What `getAvailablePlaybackRates` answers once a video is cued. Default 0.25 to 2 by 0.25. */
+  readonly playbackRates?: readonly number[];
 }
 
 /** One call on a player; functions and elements in the arguments are recorded as descriptions. */
@@ -43,6 +52,8 @@ export interface FakePlayerInfo {
   readonly destroyed: boolean;
   /** Sound is coming out: playing and not destroyed. */
   readonly audible: boolean;
+  /** The rate it plays at. */
+  readonly playbackRate: number;
 }
 
 /** The fake's record and its controls, at `window.__fakePlayerApi`. */
@@ -98,6 +109,7 @@ const DEFAULTS: Settings = {
   bufferingMs: 30,
   apiReadyMs: 0,
   durationSeconds: 200,
+  playbackRates: [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2],
 };
 
 let config = settle(window.__fakePlayerApiConfig);
@@ -138,6 +150,7 @@ function settle(given: FakePlayerApiConfig | undefined): Settings {
     bufferingMs: pick(given?.bufferingMs, DEFAULTS.bufferingMs),
     apiReadyMs: pick(given?.apiReadyMs, DEFAULTS.apiReadyMs),
     durationSeconds: pick(given?.durationSeconds, DEFAULTS.durationSeconds),
+    playbackRates: pick(given?.playbackRates, DEFAULTS.playbackRates),
   };
 }
 
@@ -193,6 +206,8 @@ interface Report {
   readonly videoData: YT.VideoData;
   readonly playlist: string[] | undefined;
   readonly index: number;
+  readonly rate: number;
+  readonly rates: number[];
 }
 type NoReport = { readonly [Field in keyof Report]?: undefined };
 
@@ -205,7 +220,7 @@ class FakePlayer {
   readonly _number: number;
   readonly _host: HTMLElement;
   readonly _events: YT.Events;
-  readonly _loop: boolean;
+  _loop: boolean;
   _timers: ReturnType<typeof setTimeout>[] = [];
   _run = 0;
   _pendingArrival: number | undefined = undefined;
@@ -216,7 +231,9 @@ class FakePlayer {
   _timeSince = 0;
   _metadata = false;
   _list: Item[] | undefined = undefined;
+  _unshuffled: Item[] | undefined = undefined;
   _index = 0;
+  _rate = 1;
   _item: Item | undefined;
   // The getters answer from what the embedded player reported last; nothing before it reports in.
   _cache: Report | NoReport = {};
@@ -259,6 +276,7 @@ class FakePlayer {
       state: undefined,
       destroyed: false,
       audible: false,
+      playbackRate: 1,
     };
     players.push(this._info);
 
@@ -313,7 +331,10 @@ class FakePlayer {
     this._timers.push(timer);
   }
 
-  _fire(name: 'onReady' | 'onStateChange' | 'onError', data: number | undefined): void {
+  _fire(
+    name: 'onReady' | 'onStateChange' | 'onError' | 'onPlaybackRateChange',
+    data: number | undefined,
+  ): void {
     const handler = this._events[name] as ReportHandler | undefined;
     if (typeof handler === 'function') {
       handler({ target: this, data });
@@ -342,10 +363,13 @@ class FakePlayer {
       videoData: { video_id: item ? item.videoId : '', author: '', title: item ? item.title : '' },
       playlist: this._list ? this._list.map((entry) => entry.videoId) : undefined,
       index: this._list ? this._index : -1,
+      rate: this._rate,
+      rates: item ? config.playbackRates.slice() : [1],
     };
     this._info.state = this._state;
     this._info.videoId = item ? item.videoId : undefined;
     this._info.audible = this._state === STATE.PLAYING;
+    this._info.playbackRate = this._rate;
     if (changed) {
       this._fire('onStateChange', this._state);
     }
@@ -399,8 +423,10 @@ class FakePlayer {
     this._run += 1;
     this._pendingArrival = undefined;
     this._list = list;
+    this._unshuffled = undefined;
     this._index = index;
     this._item = item;
+    this._rate = 1;
     this._time = 0;
     this._timeSince = Date.now();
     this._metadata = false;
@@ -445,6 +471,7 @@ class FakePlayer {
     }
     this._index = next;
     this._item = this._list[next];
+    this._rate = 1;
     this._time = 0;
     this._timeSince = Date.now();
     this._metadata = false;
@@ -503,6 +530,9 @@ type Command =
   | 'nextVideo'
   | 'previousVideo'
   | 'playVideoAt'
+  | 'setShuffle'
+  | 'setLoop'
+  | 'setPlaybackRate'
   | 'setPlaybackQuality'
   | 'mute'
   | 'unMute'
@@ -517,6 +547,8 @@ type Getter =
   | 'getVideoData'
   | 'getPlaylist'
   | 'getPlaylistIndex'
+  | 'getPlaybackRate'
+  | 'getAvailablePlaybackRates'
   | 'isMuted'
   | 'getVolume';
 
@@ -592,6 +624,54 @@ const METHODS: Methods & ThisType<FakePlayer> = {
   },
   playVideoAt(index) {
     this._skipTo(Number(index));
+  },
+  setShuffle(shufflePlaylist) {
+    const list = this._list;
+    const current = this._item;
+    if (!list || !current || Boolean(shufflePlaylist) === Boolean(this._unshuffled)) {
+      return;
+    }
+    if (shufflePlaylist) {
+      this._unshuffled = list;
+      const others = list.filter((entry) => entry !== current);
+      this._list = [current, ...others.reverse()];
+    } else {
+      this._list = this._unshuffled;
+      this._unshuffled = undefined;
+    }
+    this._index = (this._list ?? []).indexOf(current);
+    this._later(config.reportMs, () => this._report(false));
+  },
+  setLoop(loopPlaylists) {
+    if (this._list) {
+      this._loop = Boolean(loopPlaylists);
+    }
+  },
+  setPlaybackRate(suggestedRate) {
+    const wanted = Number(suggestedRate);
+    if (!this._item || !Number.isFinite(wanted)) {
+      return;
+    }
+    const rate = config.playbackRates.reduce((best, offered) => {
+      const nearer = Math.abs(offered - wanted) - Math.abs(best - wanted);
+      return nearer < 0 || (nearer === 0 && Math.abs(offered - 1) < Math.abs(best - 1))
+        ? offered
+        : best;
+    }, 1);
+    if (rate === this._rate) {
+      return;
+    }
+    this._rate = rate;
+    this._later(config.reportMs, () => {
+      this._report(false);
+      this._fire('onPlaybackRateChange', rate);
+    });
+  },
+  getPlaybackRate() {
+    return this._cache.rate;
+  },
+  getAvailablePlaybackRates() {
+    return this._cache.rates ? this._cache.rates.slice() : undefined;
   },
   setPlaybackQuality() {
     // The real player has ignored suggested qualities for years.

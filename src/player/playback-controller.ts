@@ -79,7 +79,8 @@ export class PlaybackController {
     this.showTitle(this.player);
   }
 
-  onPlayerStateChange(event: PlayerDataEvent): void {
+  /** `restartedAtEnd`: the ended video was started again (Repeat One), so it is not paused. */
+  onPlayerStateChange(event: PlayerDataEvent, restartedAtEnd = false): void {
     const player = this.player;
     if (player === undefined) {
       return;
@@ -92,7 +93,7 @@ export class PlaybackController {
         this.toggleCargando(false);
         break;
       case PlayerStateNumber.ended:
-        if (this.esBusqueda) {
+        if (this.esBusqueda && !restartedAtEnd) {
           player.pauseVideo();
         }
         this.toggleCargando(false);

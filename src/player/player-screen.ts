@@ -28,6 +28,9 @@ import { NowPlaying } from './now-playing';
 import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import type { Player, PlayerReadyEvent } from './player';
 import { PlayerConnection } from './player-connection';
+import { PlayerModeButtons } from './player-mode-buttons';
+import { PlayerModes } from './player-modes';
+import { PlaybackSpeed } from './playback-speed';
 import { PlayerTransport } from './player-transport';
 import { PLAYER_TRANSPORT_PROVIDER } from './player-transport-provider';
 import { PlayerStateNumber, showsPauseGlyph, titleOf } from './player-state';
@@ -55,6 +58,7 @@ export const PLAYER_SCREEN_IMPORTS = [
   IonButton,
   TrackPosition,
   SleepTimerButton,
+  PlayerModeButtons,
 ];
 
 /** Roles only the player screens use, provided with them so that they load with them. */
@@ -86,6 +90,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly sleepTimer = inject(SleepTimer);
   private readonly keepAwake = inject(ScreenKeepAwake);
+  private readonly modes = inject(PlayerModes);
+  private readonly speed = inject(PlaybackSpeed);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
   private readonly recentlyPlayed = inject(RecentlyPlayed);
   private playedReported = false;
@@ -194,7 +200,10 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
           this.reportPlayed(player);
         },
         onStateChange: (event) => {
-          this.controller.onPlayerStateChange(event);
+          const restarted =
+            event.data === PlayerStateNumber.ended && this.modes.restartAtEnd(player);
+          this.controller.onPlayerStateChange(event, restarted);
+          this.followModes(player, event.data);
           this.followState(player, event.data);
         },
         onError: () => this.onError(),
@@ -293,6 +302,15 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     if (!this.playedReported && title !== '') {
       this.playedReported = true;
       void this.recentlyPlayed.played(this.recentEntry(title));
+    }
+  }
+
+  /** A cued list gets shuffle and loop; a video that starts gets the chosen speed. */
+  private followModes(player: Player, state: number): void {
+    if (state === PlayerStateNumber.cued) {
+      void this.modes.listCued(player);
+    } else if (state === PlayerStateNumber.buffering || state === PlayerStateNumber.playing) {
+      this.speed.keepRate(player);
     }
   }
 

@@ -9,10 +9,19 @@ export interface Player {
   seekTo(seconds: number, allowSeekAhead: boolean): void;
   nextVideo(): void;
   previousVideo(): void;
+  playVideoAt(index: number): void;
   cuePlaylist(settings: YT.IPlaylistSettings): void;
   cuePlaylist(videoIds: string[], index?: number): void;
   setVolume(volume: number): void;
   setPlaybackQuality(quality: YT.SuggestedVideoQuality): void;
+  /** Acts on a cued playlist only. */
+  setShuffle(shufflePlaylist: boolean): void;
+  /** Acts on a cued playlist only. */
+  setLoop(loopPlaylists: boolean): void;
+  /** The player may round the rate to one it offers. */
+  setPlaybackRate(suggestedRate: number): void;
+  getPlaybackRate(): number | undefined;
+  getAvailablePlaybackRates(): number[] | undefined;
   getPlayerState(): number | undefined;
   getCurrentTime(): number | undefined;
   getDuration(): number | undefined;

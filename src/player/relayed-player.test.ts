@@ -81,16 +81,10 @@ describe('RelayedPlayer', () => {
       player.getPlaylist(),
       player.getPlaylistIndex(),
       player.getVolume(),
+      player.getPlaybackRate(),
+      player.getAvailablePlaybackRates(),
     ];
-    expect(read()).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(read()).toEqual(Array.from({ length: 9 }, () => undefined));
 
     push({
       type: 'ready',
@@ -103,6 +97,8 @@ describe('RelayedPlayer', () => {
         playlist: ['AbCdEfGhIjK', 'ZyXwVuTsRqP'],
         playlistIndex: 0,
         volume: 100,
+        playbackRate: 1,
+        availablePlaybackRates: [0.5, 1, 2],
       },
     });
     expect(read()).toEqual([
@@ -113,11 +109,13 @@ describe('RelayedPlayer', () => {
       ['AbCdEfGhIjK', 'ZyXwVuTsRqP'],
       0,
       100,
+      1,
+      [0.5, 1, 2],
     ]);
 
     // A cue empties the player's answers until it reports again; the page passes that on.
     push({ type: 'report', report: { currentTime: 3 } });
-    expect(read()).toEqual([undefined, 3, undefined, undefined, undefined, undefined, undefined]);
+    expect(read()).toEqual([undefined, 3, ...Array.from({ length: 7 }, () => undefined)]);
   });
 
   it('passes ready, state changes and errors on as events whose target is the player', () => {
@@ -139,6 +137,10 @@ describe('RelayedPlayer', () => {
     player.cuePlaylist(['AbCdEfGhIjK', 'ZyXwVuTsRqP']);
     player.setVolume(40);
     player.setPlaybackQuality('small');
+    player.playVideoAt(2);
+    player.setShuffle(true);
+    player.setLoop(false);
+    player.setPlaybackRate(1.5);
 
     expect(commands()).toEqual(
       [
@@ -151,6 +153,10 @@ describe('RelayedPlayer', () => {
         { type: 'cuePlaylistIds', videoIds: ['AbCdEfGhIjK', 'ZyXwVuTsRqP'], index: 0 },
         { type: 'setVolume', volume: 40 },
         { type: 'setPlaybackQuality', quality: 'small' },
+        { type: 'playVideoAt', index: 2 },
+        { type: 'setShuffle', shuffle: true },
+        { type: 'setLoop', loop: false },
+        { type: 'setPlaybackRate', rate: 1.5 },
       ].map((command) => [{ channel: PLAYER_CHANNEL, version: 1, ...command }, RELAY_ORIGIN]),
     );
   });

@@ -69,6 +69,30 @@ export class RelayedPlayer implements Player {
     this.send({ type: 'previousVideo' });
   }
 
+  playVideoAt(index: number): void {
+    this.send({ type: 'playVideoAt', index });
+  }
+
+  setShuffle(shufflePlaylist: boolean): void {
+    this.send({ type: 'setShuffle', shuffle: shufflePlaylist });
+  }
+
+  setLoop(loopPlaylists: boolean): void {
+    this.send({ type: 'setLoop', loop: loopPlaylists });
+  }
+
+  setPlaybackRate(suggestedRate: number): void {
+    this.send({ type: 'setPlaybackRate', rate: suggestedRate });
+  }
+
+  getPlaybackRate(): number | undefined {
+    return this.report.playbackRate;
+  }
+
+  getAvailablePlaybackRates(): number[] | undefined {
+    return this.report.availablePlaybackRates?.slice();
+  }
+
   cuePlaylist(settings: YT.IPlaylistSettings): void;
   cuePlaylist(videoIds: string[], index?: number): void;
   cuePlaylist(list: YT.IPlaylistSettings | string[], index = 0): void {
