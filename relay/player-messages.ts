@@ -22,6 +22,7 @@ export type PlayerCommand =
   | { readonly type: 'pauseVideo' }
   | { readonly type: 'nextVideo' }
   | { readonly type: 'previousVideo' }
+  | { readonly type: 'playVideoAt'; readonly index: number }
   | { readonly type: 'destroy' }
   | { readonly type: 'seekTo'; readonly seconds: number; readonly allowSeekAhead: boolean }
   | { readonly type: 'cuePlaylist'; readonly list: PlaylistSettings }
@@ -131,6 +132,10 @@ const commandReaders: Record<PlayerCommand['type'], Reader<PlayerCommand>> = {
   pauseVideo: () => ({ type: 'pauseVideo' }),
   nextVideo: () => ({ type: 'nextVideo' }),
   previousVideo: () => ({ type: 'previousVideo' }),
+  playVideoAt: ({ index }) =>
+    isNumber(index) && Number.isInteger(index) && index >= 0
+      ? { type: 'playVideoAt', index }
+      : undefined,
   destroy: () => ({ type: 'destroy' }),
   seekTo: ({ seconds, allowSeekAhead }) =>
     isNumber(seconds) && typeof allowSeekAhead === 'boolean'

@@ -148,6 +148,9 @@ function run(command: PlayerCommand): void {
     case 'previousVideo':
       target.previousVideo();
       break;
+    case 'playVideoAt':
+      target.playVideoAt(command.index);
+      break;
     case 'seekTo':
       target.seekTo(command.seconds, command.allowSeekAhead);
       break;

@@ -15,12 +15,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
+import { IonicToastPresenter } from '../platform/ionic-toast-presenter';
+import { ServiceVideoTitles } from '../platform/service-video-titles';
+import { ToastPresenter } from '../platform/toast-presenter';
 import { PluginScreenKeepAwake } from '../platform/plugin-screen-keep-awake';
 import { ScreenKeepAwake } from '../platform/screen-keep-awake';
 import { NowPlaying } from './now-playing';
@@ -30,9 +34,12 @@ import { PlayerConnection } from './player-connection';
 import { PlayerTransport } from './player-transport';
 import { PlayerStateNumber, showsPauseGlyph } from './player-state';
 import { PositionTracker } from './position-tracker';
+import { ResumeKeeper } from './resume-keeper';
 import { SleepTimer } from './sleep-timer';
 import { SleepTimerButton } from './sleep-timer-button';
 import { TrackPosition } from './track-position';
+import { UpNextList } from './up-next-list';
+import { VideoTitles } from './video-titles';
 
 export const PLAYER_ERROR_MESSAGE =
   'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
@@ -51,6 +58,7 @@ export const PLAYER_SCREEN_IMPORTS = [
   IonContent,
   IonProgressBar,
   IonButton,
+  IonModal,
   TrackPosition,
   SleepTimerButton,
 ];
@@ -58,6 +66,9 @@ export const PLAYER_SCREEN_IMPORTS = [
 /** Roles only the player screens use, provided with them so that they load with them. */
 export const PLAYER_SCREEN_PROVIDERS = [
   { provide: ScreenKeepAwake, useClass: PluginScreenKeepAwake },
+  { provide: ToastPresenter, useClass: IonicToastPresenter },
+  // The titles are kept for the process, so they live at the root.
+  { provide: VideoTitles, useExisting: ServiceVideoTitles },
 ];
 
 /** The constructor options of a player screen, with those the typings leave out. */
@@ -91,6 +102,9 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   protected readonly position = new PositionTracker();
   protected readonly nowPlaying = new NowPlaying();
+  protected readonly upNext = new UpNextList(inject(VideoTitles));
+  protected readonly upNextOpen = signal(false);
+  private readonly resume = new ResumeKeeper();
 
   /** Whether this screen's player has reported ready; the controls act only from then on. */
   protected readonly ready = signal(false);
@@ -157,6 +171,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.resume.leave();
     this.position.stop();
     this.keepAwake.allowSleep();
     this.sleepTimer.screenClosed();
@@ -186,6 +201,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
           this.reportReady(event, player);
           this.position.follow(player);
           this.nowPlaying.read(player);
+          this.upNext.read(player);
         },
         onStateChange: (event) => {
           this.controller.onPlayerStateChange(event);
@@ -246,6 +262,22 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.skip((player) => player.nextVideo());
   }
 
+  protected openUpNext(): void {
+    this.upNextOpen.set(true);
+    void this.upNext.askDetails();
+  }
+
+  /** The sheet is up: the current row is brought into view. */
+  protected upNextShown(event: Event): void {
+    const sheet = event.target instanceof HTMLElement ? event.target : undefined;
+    sheet?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'center' });
+  }
+
+  protected playFromUpNext(index: number): void {
+    this.readyPlayer()?.playVideoAt(index);
+    this.upNextOpen.set(false);
+  }
+
   /** The route parameter, as the caller passed it. */
   protected routeParameter(name: string): string {
     return this.route.snapshot.paramMap.get(name) ?? '';
@@ -269,6 +301,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private followState(player: Player, state: number): void {
     this.position.stateChanged(state);
     this.nowPlaying.read(player);
+    this.upNext.read(player);
+    this.resume.stateChanged(player, state);
     this.sleepTimer.stateChanged(state);
     if (showsPauseGlyph(state)) {
       this.keepAwake.keepAwake();

@@ -69,6 +69,10 @@ export class RelayedPlayer implements Player {
     this.send({ type: 'previousVideo' });
   }
 
+  playVideoAt(index: number): void {
+    this.send({ type: 'playVideoAt', index });
+  }
+
   cuePlaylist(settings: YT.IPlaylistSettings): void;
   cuePlaylist(videoIds: string[], index?: number): void;
   cuePlaylist(list: YT.IPlaylistSettings | string[], index = 0): void {
