@@ -29,6 +29,8 @@ const playerScreenTests = [
   '**/player-position.e2e.ts',
   '**/player-sleep.e2e.ts',
   '**/player-referer.e2e.ts',
+  '**/player-up-next.e2e.ts',
+  '**/player-resume.e2e.ts',
 ];
 
 export default defineConfig({
