@@ -31,6 +31,8 @@ const playerScreenTests = [
   '**/player-referer.e2e.ts',
   '**/recent-played.e2e.ts',
   '**/player-modes.e2e.ts',
+  '**/player-up-next.e2e.ts',
+  '**/player-resume.e2e.ts',
 ];
 
 export default defineConfig({

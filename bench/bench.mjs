@@ -15,6 +15,7 @@ import {
   libraryOpenRun,
   loadFakePlayerApi,
   startupRun,
+  upNextScrollRun,
 } from './lib/page-runs.mjs';
 import { measureBuild } from './lib/sizes.mjs';
 import { median } from './lib/stats.mjs';
@@ -353,6 +354,40 @@ const startup = { app: [], floor: [] };
       done.length
         ? `rows in the page when the first was drawn: ${done.at(-1).rowsInDom}`
         : undefined,
+    );
+  }
+}
+
+// The Up next sheet of a long playlist scrolled from top to bottom on a throttled phone.
+{
+  const UP_NEXT_ROWS = 200;
+  const browser = await launchBrowser(chrome);
+  const runs = [];
+  try {
+    for (let run = 0; fake && run < options.usableRuns; run += 1) {
+      const result = await attempt(`Up next scroll of ${UP_NEXT_ROWS} rows, run ${run + 1}`, () =>
+        upNextScrollRun(browser, servers.app.origin, fake, UP_NEXT_ROWS),
+      );
+      if (result) runs.push(result);
+    }
+  } finally {
+    await browser.close();
+  }
+  const percentile95 = (values) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
+  for (const [label, figure] of [
+    ['95th percentile frame', (r) => percentile95(r.frames)],
+    ['longest frame', (r) => Math.max(...r.frames)],
+  ]) {
+    row(
+      `Up next sheet of ${UP_NEXT_ROWS} rows scrolled top to bottom, 4× CPU: ${label} (ms, median of ${options.usableRuns})`,
+      !fake
+        ? NO_FAKE
+        : runs.length
+          ? Math.round(median(runs.map(figure)))
+          : failed('Up next scroll'),
+      'n/a (no player)',
+      runs.length ? `frames per run: ${runs.at(-1).frames.length}` : undefined,
     );
   }
 }

@@ -170,7 +170,7 @@ export function playerControls(page: Page) {
     previous: screen.getByRole('button', { name: 'Previous' }),
     back10: screen.getByRole('button', { name: '-10' }),
     forward10: screen.getByRole('button', { name: '+10' }),
-    next: screen.getByRole('button', { name: 'Next' }),
+    next: screen.getByRole('button', { name: 'Next', exact: true }),
   };
 }
 

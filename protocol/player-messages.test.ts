@@ -36,6 +36,7 @@ const commands: PlayerCommand[] = [
   { type: 'pauseVideo' },
   { type: 'nextVideo' },
   { type: 'previousVideo' },
+  { type: 'playVideoAt', index: 11 },
   { type: 'destroy' },
   { type: 'seekTo', seconds: -7, allowSeekAhead: true },
   {
@@ -127,6 +128,16 @@ describe('player messages', () => {
       'a seek to no number',
       { channel: PLAYER_CHANNEL, version: 1, type: 'seekTo', seconds: '12', allowSeekAhead: true },
       'malformed player message seekTo',
+    ],
+    [
+      'a play of a fractional index',
+      { ...wire({ type: 'playVideoAt', index: 1 }), index: 1.5 },
+      'malformed player message playVideoAt',
+    ],
+    [
+      'a play of a negative index',
+      { ...wire({ type: 'playVideoAt', index: 1 }), index: -1 },
+      'malformed player message playVideoAt',
     ],
     [
       'a seek to infinity',

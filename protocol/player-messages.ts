@@ -22,6 +22,7 @@ export type PlayerCommand =
   | { readonly type: 'pauseVideo' }
   | { readonly type: 'nextVideo' }
   | { readonly type: 'previousVideo' }
+  | { readonly type: 'playVideoAt'; readonly index: number }
   | { readonly type: 'destroy' }
   | { readonly type: 'seekTo'; readonly seconds: number; readonly allowSeekAhead: boolean }
   | { readonly type: 'cuePlaylist'; readonly list: PlaylistSettings }
@@ -32,7 +33,6 @@ export type PlayerCommand =
     }
   | { readonly type: 'setVolume'; readonly volume: number }
   | { readonly type: 'setPlaybackQuality'; readonly quality: string }
-  | { readonly type: 'playVideoAt'; readonly index: number }
   | { readonly type: 'setShuffle'; readonly shuffle: boolean }
   | { readonly type: 'setLoop'; readonly loop: boolean }
   | { readonly type: 'setPlaybackRate'; readonly rate: number };
@@ -143,6 +143,10 @@ const commandReaders: Record<PlayerCommand['type'], Reader<PlayerCommand>> = {
   pauseVideo: () => ({ type: 'pauseVideo' }),
   nextVideo: () => ({ type: 'nextVideo' }),
   previousVideo: () => ({ type: 'previousVideo' }),
+  playVideoAt: ({ index }) =>
+    isNumber(index) && Number.isInteger(index) && index >= 0
+      ? { type: 'playVideoAt', index }
+      : undefined,
   destroy: () => ({ type: 'destroy' }),
   seekTo: ({ seconds, allowSeekAhead }) =>
     isNumber(seconds) && typeof allowSeekAhead === 'boolean'
@@ -159,7 +163,6 @@ const commandReaders: Record<PlayerCommand['type'], Reader<PlayerCommand>> = {
   setVolume: ({ volume }) => (isNumber(volume) ? { type: 'setVolume', volume } : undefined),
   setPlaybackQuality: ({ quality }) =>
     typeof quality === 'string' ? { type: 'setPlaybackQuality', quality } : undefined,
-  playVideoAt: ({ index }) => (isNumber(index) ? { type: 'playVideoAt', index } : undefined),
   setShuffle: ({ shuffle }) =>
     typeof shuffle === 'boolean' ? { type: 'setShuffle', shuffle } : undefined,
   setLoop: ({ loop }) => (typeof loop === 'boolean' ? { type: 'setLoop', loop } : undefined),

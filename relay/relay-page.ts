@@ -157,6 +157,9 @@ function run(command: PlayerCommand): void {
     case 'previousVideo':
       target.previousVideo();
       break;
+    case 'playVideoAt':
+      target.playVideoAt(command.index);
+      break;
     case 'seekTo':
       target.seekTo(command.seconds, command.allowSeekAhead);
       break;
@@ -171,9 +174,6 @@ function run(command: PlayerCommand): void {
       break;
     case 'setPlaybackQuality':
       target.setPlaybackQuality(command.quality as YT.SuggestedVideoQuality);
-      break;
-    case 'playVideoAt':
-      target.playVideoAt(command.index);
       break;
     case 'setShuffle':
       target.setShuffle(command.shuffle);

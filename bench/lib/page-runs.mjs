@@ -501,3 +501,72 @@ export async function libraryOpenRun(browser, origin, count) {
     await context.close();
   }
 }
+
+/**
+ * A playlist of `count` items with the Up next sheet open, under 4× CPU throttling: the sheet is
+ * scrolled from top to bottom, 60 px a frame, and every frame's length is kept.
+ */
+export async function upNextScrollRun(browser, origin, fake, count) {
+  const { context, page, cdp } = await openPage(browser, fake);
+  try {
+    await page.addInitScript((listLength) => {
+      window.__fakePlayerApiConfig = { listLength };
+    }, count);
+    await context.route(
+      (url) => url.pathname === '/api/videos',
+      (route) => {
+        const ids = (new URL(route.request().url()).searchParams.get('ids') ?? '').split(',');
+        const videos = ids.map((videoId, i) => ({
+          videoId,
+          title: `A song with a title of a usual length, number ${i + 1}`,
+          seconds: 200 + i * 37,
+        }));
+        return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ videos }) });
+      },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}/detail/PLbenchUpNext`);
+    const open = page.getByRole('button', { name: 'Up next' });
+    await open.waitFor({ timeout: 120_000 });
+    await page.waitForFunction(
+      () => !document.querySelector('.up-next-open ion-button')?.hasAttribute('disabled'),
+      null,
+      { timeout: 60_000 },
+    );
+    await open.tap();
+    await page
+      .locator('.up-next-row')
+      .nth(count - 1)
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    await page.locator('.up-next-sheet.show-modal').waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      (last) => document.querySelectorAll('.up-next-row')[last]?.textContent?.includes('number'),
+      count - 1,
+      { timeout: 60_000 },
+    );
+    const frames = await page.evaluate(async () => {
+      const content = document.querySelector('.up-next-sheet ion-content');
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = 0;
+      const lengths = [];
+      await new Promise((resolve) => {
+        let last = performance.now();
+        const step = (now) => {
+          lengths.push(now - last);
+          last = now;
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+            resolve();
+            return;
+          }
+          scroller.scrollTop += 60;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      return lengths.slice(1);
+    });
+    return { frames };
+  } finally {
+    await context.close();
+  }
+}

@@ -96,6 +96,7 @@ export class Detail3Page extends PlayerScreen {
     }
     // The answer comes from outside: only IDs of the service's form reach the player.
     const videoIds = outcome.videos.map((video) => video.videoId).filter(isPlayableVideoId);
+    this.upNext.giveTitles(outcome.videos);
     if (videoIds.length === 0) {
       this.reportSearchError(noResultsMessage(this.idSearch));
     } else {

@@ -15,6 +15,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -22,6 +23,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AdPlacement } from '../ads/ad-placement';
 import { RecentEntry, RecentlyPlayed } from '../home/recently-played';
 import { AlertPresenter } from '../platform/alert-presenter';
+import { IonicToastPresenter } from '../platform/ionic-toast-presenter';
+import { ServiceVideoTitles } from '../platform/service-video-titles';
+import { ToastPresenter } from '../platform/toast-presenter';
 import { PluginScreenKeepAwake } from '../platform/plugin-screen-keep-awake';
 import { ScreenKeepAwake } from './screen-keep-awake';
 import { NowPlaying } from './now-playing';
@@ -35,9 +39,12 @@ import { PlayerTransport } from './player-transport';
 import { PLAYER_TRANSPORT_PROVIDER } from './player-transport-provider';
 import { PlayerStateNumber, showsPauseGlyph, titleOf } from './player-state';
 import { PositionTracker } from './position-tracker';
+import { ResumeKeeper } from './resume-keeper';
 import { SleepTimer } from './sleep-timer';
 import { SleepTimerButton } from './sleep-timer-button';
 import { TrackPosition } from './track-position';
+import { UpNextList } from './up-next-list';
+import { VideoTitles } from './video-titles';
 
 export const PLAYER_ERROR_MESSAGE =
   'The video cannot be played. It has been deleted, it is private or it cannot be repoduced off the platform.';
@@ -56,6 +63,7 @@ export const PLAYER_SCREEN_IMPORTS = [
   IonContent,
   IonProgressBar,
   IonButton,
+  IonModal,
   TrackPosition,
   SleepTimerButton,
   PlayerModeButtons,
@@ -65,6 +73,9 @@ export const PLAYER_SCREEN_IMPORTS = [
 export const PLAYER_SCREEN_PROVIDERS = [
   { provide: ScreenKeepAwake, useClass: PluginScreenKeepAwake },
   PLAYER_TRANSPORT_PROVIDER,
+  { provide: ToastPresenter, useClass: IonicToastPresenter },
+  // The titles are kept for the process, so they live at the root.
+  { provide: VideoTitles, useExisting: ServiceVideoTitles },
 ];
 
 /** The constructor options of a player screen, with those the typings leave out. */
@@ -102,6 +113,9 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   protected readonly position = new PositionTracker();
   protected readonly nowPlaying = new NowPlaying();
+  protected readonly upNext = new UpNextList(inject(VideoTitles));
+  protected readonly upNextOpen = signal(false);
+  private readonly resume = new ResumeKeeper();
 
   /** Whether this screen's player has reported ready; the controls act only from then on. */
   protected readonly ready = signal(false);
@@ -168,6 +182,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.resume.leave();
     this.position.stop();
     this.keepAwake.allowSleep();
     this.sleepTimer.screenClosed();
@@ -198,6 +213,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
           this.position.follow(player);
           this.nowPlaying.read(player);
           this.reportPlayed(player);
+          this.upNext.read(player);
         },
         onStateChange: (event) => {
           const restarted =
@@ -261,6 +277,22 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.skip((player) => player.nextVideo());
   }
 
+  protected openUpNext(): void {
+    this.upNextOpen.set(true);
+    void this.upNext.askDetails();
+  }
+
+  /** The sheet is up: the current row is brought into view. */
+  protected upNextShown(event: Event): void {
+    const sheet = event.target instanceof HTMLElement ? event.target : undefined;
+    sheet?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'center' });
+  }
+
+  protected playFromUpNext(index: number): void {
+    this.readyPlayer()?.playVideoAt(index);
+    this.upNextOpen.set(false);
+  }
+
   /** The route parameter, as the caller passed it. */
   protected routeParameter(name: string): string {
     return this.route.snapshot.paramMap.get(name) ?? '';
@@ -288,6 +320,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.position.stateChanged(state);
     this.nowPlaying.read(player);
     this.reportPlayed(player);
+    this.upNext.read(player);
+    this.resume.stateChanged(player, state);
     this.sleepTimer.stateChanged(state);
     if (showsPauseGlyph(state)) {
       this.keepAwake.keepAwake();

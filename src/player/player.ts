@@ -9,6 +9,7 @@ export interface Player {
   seekTo(seconds: number, allowSeekAhead: boolean): void;
   nextVideo(): void;
   previousVideo(): void;
+  /** Plays the item at `index` (from 0) of the cued list. */
   playVideoAt(index: number): void;
   cuePlaylist(settings: YT.IPlaylistSettings): void;
   cuePlaylist(videoIds: string[], index?: number): void;

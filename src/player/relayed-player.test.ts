@@ -133,6 +133,7 @@ describe('RelayedPlayer', () => {
     player.seekTo(-7, true);
     player.nextVideo();
     player.previousVideo();
+    player.playVideoAt(4);
     player.cuePlaylist({ listType: 'playlist', list: 'PL123', index: 0 });
     player.cuePlaylist(['AbCdEfGhIjK', 'ZyXwVuTsRqP']);
     player.setVolume(40);
@@ -149,6 +150,7 @@ describe('RelayedPlayer', () => {
         { type: 'seekTo', seconds: -7, allowSeekAhead: true },
         { type: 'nextVideo' },
         { type: 'previousVideo' },
+        { type: 'playVideoAt', index: 4 },
         { type: 'cuePlaylist', list: { listType: 'playlist', list: 'PL123', index: 0 } },
         { type: 'cuePlaylistIds', videoIds: ['AbCdEfGhIjK', 'ZyXwVuTsRqP'], index: 0 },
         { type: 'setVolume', volume: 40 },
