@@ -198,6 +198,11 @@ test.describe('Library', () => {
     appWatch,
   }) => {
     await openLibraryWith(page, '[{"NombreLista":');
+    // The user is told once that the unreadable text was kept aside; the alert covers the form.
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Library Error');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(field(page, 'List name')).toBeVisible();
     await expect
       .poll(() => appWatch.debugLines.some((line) => line.includes('no se puede leer')))
