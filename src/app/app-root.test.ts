@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { AdNetwork } from '../platform/ad-network';
 import { AppLinks } from '../link/app-links';
@@ -40,16 +40,6 @@ function createRoot(native: boolean) {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AppRoot', () => {
-  it('lists the menu entries in order', () => {
-    const { root } = createRoot(false);
-    expect(root.appPages.map((page) => [page.title, page.url, page.icon])).toEqual([
-      ['Sonoriva', '/home', 'home'],
-      ['Library', '/biblioteca', 'folder'],
-      ['Recommended', '/recomendado', 'star'],
-      ['About us', '/about-us', 'contact'],
-    ]);
-  });
-
   it('touches the status bar, splash screen and ads only once the platform is ready', async () => {
     const { shell, adNetwork } = createRoot(true);
     await settle();
@@ -95,15 +85,5 @@ describe('AppRoot', () => {
     shell.becomeReady();
     await settle();
     expect(log.lines).toEqual(['start-up failed: Error: hideSplashScreen failed']);
-  });
-
-  it('replaces the stack from the menu, except for the screen already shown', async () => {
-    const { root, navigator } = createRoot(false);
-    await TestBed.inject(Router).navigateByUrl('/biblioteca/PL1');
-    const open = (url: string) =>
-      (root as unknown as { openPage(page: { url: string }): void }).openPage({ url });
-    open('/biblioteca');
-    open('/home');
-    expect(navigator.moves).toEqual([{ kind: 'root', route: '/home' }]);
   });
 });

@@ -6,8 +6,7 @@ import {
   isDevMode,
   provideAppInitializer,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
+import { isNativePlatform } from '../platform/capacitor-platform';
 import { DebugLog } from '../platform/debug-log';
 
 /** How long registration waits for the app to settle before it goes ahead anyway. */
@@ -20,7 +19,7 @@ const MOST_WAIT_MS = 30_000;
  * answering, nor in a development build, which has no worker.
  */
 export function provideAppServiceWorker(
-  native: boolean = Capacitor.isNativePlatform(),
+  native: boolean = isNativePlatform(),
 ): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (native || isDevMode() || !('serviceWorker' in navigator)) {

@@ -1,15 +1,19 @@
-import { Component, OnDestroy, ViewContainerRef, inject, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  OnDestroy,
+  ViewContainerRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { folder, logoYoutube } from 'ionicons/icons';
 
 import { exampleVideoLink, examplePlaylistLink } from '../link/example-links';
 import { IncomingLinks } from '../link/incoming-links';
@@ -18,6 +22,7 @@ import { linkParserProvider } from '../link/link-parser-provider';
 import { readSharedLink } from '../link/shared-link';
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
+import { defineIonInput, typedText } from '../platform/ion-input-element';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
 import type { RecentList } from './recent-list';
@@ -38,10 +43,11 @@ export const ARTIST_MESSAGE =
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonButton,
     IonIcon,
   ],
+  // The fields are ion-input elements without their Angular wrapper (see ion-input-element.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnDestroy {
   private readonly linkParser = inject(LinkParser);
@@ -70,8 +76,10 @@ export class HomePage implements OnDestroy {
   private readonly playIncoming = (text: string) => this.playSharedLink(text);
 
   constructor() {
-    addIcons({ logoYoutube, folder });
+    defineIonInput();
   }
+
+  protected readonly typed = typedText;
 
   ionViewWillEnter(): void {
     this.shown = true;

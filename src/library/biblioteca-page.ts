@@ -1,4 +1,12 @@
-import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +15,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -26,6 +33,7 @@ import { linkParserProvider } from '../link/link-parser-provider';
 import { AdPlacement } from '../ads/ad-placement';
 import { AlertPresenter } from '../platform/alert-presenter';
 import { DebugLog } from '../platform/debug-log';
+import { defineIonInput, typedText } from '../platform/ion-input-element';
 import { libraryPlatformProviders } from '../platform/library-platform-providers';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
@@ -90,7 +98,6 @@ export const REFUSED_ADDS: Readonly<Record<ListRefusal, TransferMessage>> = {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonButton,
     IonIcon,
     IonList,
@@ -101,6 +108,8 @@ export const REFUSED_ADDS: Readonly<Record<ListRefusal, TransferMessage>> = {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
+  // The fields are ion-input elements without their Angular wrapper (see ion-input-element.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class BibliotecaPage {
   private readonly collection = inject(LibraryCollection);
@@ -135,7 +144,10 @@ export class BibliotecaPage {
   protected readonly shownLists = computed(() => this.listasYoutube().slice(0, this.rowsShown()));
   protected readonly allRowsShown = computed(() => this.rowsShown() >= this.listasYoutube().length);
 
+  protected readonly typed = typedText;
+
   constructor() {
+    defineIonInput();
     addIcons({ add, folderOpenOutline, logoYoutube, shareOutline, trash });
   }
 

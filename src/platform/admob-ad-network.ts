@@ -1,8 +1,8 @@
 import { Injectable, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { AdNetwork, BannerOptions, InterstitialOptions } from './ad-network';
 import { isTestAdUnit } from './ad-unit-ids';
+import { capacitorPlatform } from './capacitor-platform';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 
@@ -102,7 +102,7 @@ export class AdMobAdNetwork extends AdNetwork {
   private async initialiseWithConsent(): Promise<boolean> {
     const { AdMob, AdmobConsentStatus } = await this.admob();
     await AdMob.initialize();
-    if (Capacitor.getPlatform() === 'ios') {
+    if (capacitorPlatform() === 'ios') {
       const { status } = await AdMob.trackingAuthorizationStatus();
       if (status === 'notDetermined') {
         await AdMob.requestTrackingAuthorization();

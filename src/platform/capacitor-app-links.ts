@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
 import { AppLinks } from '../link/app-links';
+import { capacitorPlatform, isNativePlatform } from './capacitor-platform';
 
 /**
  * App links through `@capacitor/app`. iOS hands the address that started the app to the
@@ -11,7 +10,7 @@ import { AppLinks } from '../link/app-links';
 @Injectable()
 export class CapacitorAppLinks extends AppLinks {
   async launchUrl(): Promise<string | undefined> {
-    if (Capacitor.getPlatform() !== 'android') {
+    if (capacitorPlatform() !== 'android') {
       return undefined;
     }
     const { App } = await import('@capacitor/app');
@@ -19,7 +18,7 @@ export class CapacitorAppLinks extends AppLinks {
   }
 
   async listen(onOpen: (url: string) => void): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!isNativePlatform()) {
       return;
     }
     const { App } = await import('@capacitor/app');

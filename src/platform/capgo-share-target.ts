@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
 import { ShareTarget } from '../link/share-target';
+import { isNativePlatform } from './capacitor-platform';
 
 /**
  * Shares through `@capgo/capacitor-share-target`. On Android the plugin keeps a share that
@@ -11,7 +10,7 @@ import { ShareTarget } from '../link/share-target';
 @Injectable()
 export class CapgoShareTarget extends ShareTarget {
   async listen(onShare: (texts: readonly string[]) => void): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!isNativePlatform()) {
       return;
     }
     const { CapacitorShareTarget } = await import('@capgo/capacitor-share-target');

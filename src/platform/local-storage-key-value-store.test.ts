@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 import { KeyValueStore } from './key-value-store';
@@ -50,11 +49,11 @@ describe('LocalStorageKeyValueStore', () => {
   });
 
   it.each([
-    ['in a browser', false, LocalStorageKeyValueStore],
-    ['in the native apps', true, PreferencesKeyValueStore],
-  ])('is the store %s', (_where, native, expected) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    TestBed.configureTestingModule({ providers: [providePlatform()] });
+    ['in a browser', 'web', LocalStorageKeyValueStore],
+    ['in the Android app', 'android', PreferencesKeyValueStore],
+    ['in the iOS app', 'ios', PreferencesKeyValueStore],
+  ])('is the store %s', (_where, platform, expected) => {
+    TestBed.configureTestingModule({ providers: [providePlatform(platform)] });
     expect(TestBed.inject(KeyValueStore)).toBeInstanceOf(expected);
   });
 });

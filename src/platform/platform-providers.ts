@@ -1,6 +1,4 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
 import { AdMobAdNetwork } from './admob-ad-network';
 import { AdNetwork } from './ad-network';
 import { AlertPresenter } from './alert-presenter';
@@ -8,6 +6,7 @@ import { AppLinks } from '../link/app-links';
 import { BrowserAdNetwork } from './browser-ad-network';
 import { CapacitorAppLinks } from './capacitor-app-links';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
+import { capacitorPlatform } from './capacitor-platform';
 import { CapgoShareTarget } from './capgo-share-target';
 import { ConsoleDebugLog } from './console-debug-log';
 import { DebugLog } from './debug-log';
@@ -19,24 +18,20 @@ import { KeyValueStore } from './key-value-store';
 import { LocalStorageKeyValueStore } from './local-storage-key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
-import { SERVICE_SETTINGS, ServiceSettings, serviceSettingsFor } from './service-settings';
+import { SERVICE_SETTINGS, serviceSettingsFor } from './service-settings';
 import { ShareTarget } from '../link/share-target';
 import { UpdatePrompt } from '../app/update-prompt';
 
-/** The real implementations of the platform roles the whole app uses. */
-export function providePlatform(
-  settings: ServiceSettings = serviceSettingsFor(Capacitor.getPlatform()),
-): EnvironmentProviders {
+/** The real implementations of the platform roles the whole app uses, on `platform`. */
+export function providePlatform(platform: string = capacitorPlatform()): EnvironmentProviders {
+  const native = platform !== 'web';
   return makeEnvironmentProviders([
-    { provide: SERVICE_SETTINGS, useValue: settings },
+    { provide: SERVICE_SETTINGS, useValue: serviceSettingsFor(platform) },
     { provide: Navigator, useClass: IonicNavigator },
     {
       // The browser's store reads and writes the same keys without the plugin's web chunk.
       provide: KeyValueStore,
-      useFactory: () =>
-        Capacitor.isNativePlatform()
-          ? new PreferencesKeyValueStore()
-          : new LocalStorageKeyValueStore(),
+      useFactory: () => (native ? new PreferencesKeyValueStore() : new LocalStorageKeyValueStore()),
     },
     { provide: AlertPresenter, useClass: IonicAlertPresenter },
     { provide: DebugLog, useClass: ConsoleDebugLog },
@@ -44,8 +39,7 @@ export function providePlatform(
     { provide: UpdatePrompt, useClass: IonicUpdatePrompt },
     {
       provide: AdNetwork,
-      useFactory: () =>
-        Capacitor.isNativePlatform() ? new AdMobAdNetwork() : new BrowserAdNetwork(),
+      useFactory: () => (native ? new AdMobAdNetwork() : new BrowserAdNetwork()),
     },
     { provide: ShareTarget, useClass: CapgoShareTarget },
     { provide: AppLinks, useClass: CapacitorAppLinks },

@@ -1,16 +1,25 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 
 import { KeyValueStore } from './key-value-store';
 
+type PreferencesPlugin = (typeof import('@capacitor/preferences'))['Preferences'];
+
+/** The native apps' store, through `@capacitor/preferences`, loaded with the first read or write. */
 @Injectable()
 export class PreferencesKeyValueStore extends KeyValueStore {
+  private plugin: Promise<PreferencesPlugin> | undefined;
+
   async read(key: string): Promise<string | undefined> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await (await this.preferences()).get({ key });
     return value ?? undefined;
   }
 
   async write(key: string, value: string | number): Promise<void> {
-    await Preferences.set({ key, value: String(value) });
+    await (await this.preferences()).set({ key, value: String(value) });
+  }
+
+  private preferences(): Promise<PreferencesPlugin> {
+    this.plugin ??= import('@capacitor/preferences').then((module) => module.Preferences);
+    return this.plugin;
   }
 }

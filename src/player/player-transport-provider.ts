@@ -1,6 +1,5 @@
 import { InjectionToken, Provider, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
+import { capacitorPlatform } from '../platform/capacitor-platform';
 import { DebugLog } from '../platform/debug-log';
 import { SERVICE_SETTINGS, ServiceSettings } from '../platform/service-settings';
 import { DirectPlayerTransport } from './direct-player-transport';
@@ -17,7 +16,7 @@ export function playsThroughRelay(settings: ServiceSettings, platform: string): 
 
 function chosenPlayerTransport(): PlayerTransport {
   const settings = inject(SERVICE_SETTINGS);
-  if (playsThroughRelay(settings, Capacitor.getPlatform())) {
+  if (playsThroughRelay(settings, capacitorPlatform())) {
     return inject(RelayedPlayerTransport);
   }
   if (settings.playerRelayForced) {

@@ -1,13 +1,19 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonRange } from '@ionic/angular/ion-range';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { RangeValue } from '@ionic/core/components';
+import { defineCustomElement as defineIonRange } from '@ionic/core/components/ion-range.js';
 
 import { PositionTracker } from './position-tracker';
+
+/** The value of the range, read off its ionInput or ionKnobMoveEnd event. */
+function rangeValue(event: Event): RangeValue {
+  return (event as CustomEvent<{ value: RangeValue }>).detail.value;
+}
 
 /** The elapsed time, a seek bar named "Position" and the duration of one screen's player. */
 @Component({
   selector: 'app-track-position',
-  imports: [IonRange],
+  // The ion-range element without its Angular wrapper, which would bring the forms package along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <span class="time">{{ tracker().elapsedText() }}</span>
@@ -19,8 +25,8 @@ import { PositionTracker } from './position-tracker';
       [value]="tracker().elapsed()"
       [disabled]="!tracker().known()"
       (ionKnobMoveStart)="tracker().startDrag()"
-      (ionInput)="preview($event.detail.value)"
-      (ionKnobMoveEnd)="release($event.detail.value)"
+      (ionInput)="preview($event)"
+      (ionKnobMoveEnd)="release($event)"
     />
     <span class="time">{{ tracker().durationText() }}</span>
   `,
@@ -49,13 +55,19 @@ import { PositionTracker } from './position-tracker';
 export class TrackPosition {
   readonly tracker = input.required<PositionTracker>();
 
-  protected preview(value: RangeValue): void {
+  constructor() {
+    defineIonRange();
+  }
+
+  protected preview(event: Event): void {
+    const value = rangeValue(event);
     if (typeof value === 'number') {
       this.tracker().preview(value);
     }
   }
 
-  protected release(value: RangeValue): void {
+  protected release(event: Event): void {
+    const value = rangeValue(event);
     if (typeof value === 'number') {
       this.tracker().endDrag(value);
     }
