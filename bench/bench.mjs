@@ -644,8 +644,8 @@ const num = (v) => (typeof v === 'number' ? v : undefined);
 const both = (r, test) =>
   num(r?.app) !== undefined && num(r?.floor) !== undefined ? test(r.app, r.floor) : undefined;
 const one = (r, test) => (num(r?.app) !== undefined ? test(r.app) : undefined);
-target('JS fetched before Home takes input, as sent, within 10% of the floor', () =>
-  both(find('JS fetched before Home takes input, as sent'), (a, f) => a <= f * 1.1),
+target('JS fetched before Home takes input, as sent, no more than the floor', () =>
+  both(find('JS fetched before Home takes input, as sent'), (a, f) => a <= f),
 );
 target('Lighthouse FCP no later than the floor', () =>
   both(find('Lighthouse mobile FCP'), (a, f) => a <= f),

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   Directive,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   computed,
@@ -15,10 +16,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AdPlacement } from '../ads/ad-placement';
 import { RecentEntry, RecentlyPlayed } from '../home/recently-played';
@@ -44,6 +45,7 @@ import { SleepTimer } from './sleep-timer';
 import { SleepTimerButton } from './sleep-timer-button';
 import { TrackPosition } from './track-position';
 import { UpNextList } from './up-next-list';
+import { openUpNextSheet } from './up-next-sheet';
 import { VideoTitles } from './video-titles';
 
 export const PLAYER_ERROR_MESSAGE =
@@ -63,7 +65,6 @@ export const PLAYER_SCREEN_IMPORTS = [
   IonContent,
   IonProgressBar,
   IonButton,
-  IonModal,
   TrackPosition,
   SleepTimerButton,
   PlayerModeButtons,
@@ -74,6 +75,7 @@ export const PLAYER_SCREEN_PROVIDERS = [
   { provide: ScreenKeepAwake, useClass: PluginScreenKeepAwake },
   PLAYER_TRANSPORT_PROVIDER,
   { provide: ToastPresenter, useClass: IonicToastPresenter },
+  ModalController,
   // The titles are kept for the process, so they live at the root.
   { provide: VideoTitles, useExisting: ServiceVideoTitles },
 ];
@@ -114,7 +116,11 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected readonly position = new PositionTracker();
   protected readonly nowPlaying = new NowPlaying();
   protected readonly upNext = new UpNextList(inject(VideoTitles));
-  protected readonly upNextOpen = signal(false);
+  private readonly injector = inject(Injector);
+  /** The Up next sheet being shown, if any, and how to close it. */
+  private upNextSheet: Promise<void> | undefined;
+  private closeUpNext: (() => void) | undefined;
+  private screenClosed = false;
   private readonly resume = new ResumeKeeper();
 
   /** Whether this screen's player has reported ready; the controls act only from then on. */
@@ -182,6 +188,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.screenClosed = true;
+    this.closeUpNext?.();
     this.resume.leave();
     this.position.stop();
     this.keepAwake.allowSleep();
@@ -277,20 +285,28 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     this.skip((player) => player.nextVideo());
   }
 
+  /** Opens the Up next sheet, once at a time; a tapped row plays. */
   protected openUpNext(): void {
-    this.upNextOpen.set(true);
     void this.upNext.askDetails();
+    this.upNextSheet ??= this.showUpNext().finally(() => {
+      this.upNextSheet = undefined;
+      this.closeUpNext = undefined;
+    });
   }
 
-  /** The sheet is up: the current row is brought into view. */
-  protected upNextShown(event: Event): void {
-    const sheet = event.target instanceof HTMLElement ? event.target : undefined;
-    sheet?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'center' });
-  }
-
-  protected playFromUpNext(index: number): void {
-    this.readyPlayer()?.playVideoAt(index);
-    this.upNextOpen.set(false);
+  private async showUpNext(): Promise<void> {
+    const { sheet, chosen } = await openUpNextSheet(
+      this.injector.get(ModalController),
+      this.upNext,
+    );
+    this.closeUpNext = () => void sheet.dismiss();
+    if (this.screenClosed) {
+      this.closeUpNext();
+    }
+    const index = await chosen;
+    if (index !== undefined) {
+      this.readyPlayer()?.playVideoAt(index);
+    }
   }
 
   /** The route parameter, as the caller passed it. */
