@@ -111,21 +111,18 @@ test.describe('the installable web app', () => {
   });
 
   test('registers no worker when the page says it is native', async ({ page }) => {
-    // Capacitor's core takes the platform from this object when the page has one.
+    // Capacitor takes the platform from this object when the page has one.
     await page.addInitScript(() => {
       (window as { CapacitorCustomPlatform?: unknown }).CapacitorCustomPlatform = {
         name: 'android',
         plugins: {},
       };
     });
+    // A native start styles the status bar, which the page's plugin cannot do: the app logs it.
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
     await openApp(page, '/home');
-    expect(
-      await page.evaluate(() =>
-        (
-          window as unknown as { Capacitor: { isNativePlatform(): boolean } }
-        ).Capacitor.isNativePlatform(),
-      ),
-    ).toBe(true);
+    await expect.poll(() => log.some((line) => line.startsWith('status bar failed'))).toBe(true);
     // A browser registers within a second or two of the app settling; give it longer than that.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(3_000);

@@ -2,10 +2,16 @@ import { capacitorPlatform } from './capacitor-platform';
 
 describe('capacitorPlatform', () => {
   it.each([
-    ['a browser without the bridge', {}, 'web'],
-    ['the Android app', { Capacitor: { getPlatform: () => 'android' } }, 'android'],
-    ['the iOS app', { Capacitor: { getPlatform: () => 'ios' } }, 'ios'],
-    ['a page where only a plugin stub set the global', { Capacitor: {} }, 'web'],
+    ['a browser', {}, 'web'],
+    ['a browser with WebKit handlers but no bridge', { webkit: { messageHandlers: {} } }, 'web'],
+    ['the Android app', { androidBridge: {} }, 'android'],
+    ['the iOS app', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    [
+      'a custom platform, whatever bridge is there',
+      { CapacitorCustomPlatform: { name: 'electron' }, androidBridge: {} },
+      'electron',
+    ],
+    ['a page whose custom platform is null', { CapacitorCustomPlatform: null }, 'web'],
   ])('names %s', (_where, win, platform) => {
     expect(capacitorPlatform(win)).toBe(platform);
   });
