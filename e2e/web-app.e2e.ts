@@ -110,6 +110,32 @@ test.describe('the installable web app', () => {
     }
   });
 
+  test('takes up its stylesheet without a blocked script: every inline script is in the policy by its hash', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as { violations?: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    const html = await (await page.request.get('/home')).text();
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
+    const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((match) => match[1]);
+    expect(inline.length).toBeGreaterThan(0);
+    for (const script of inline) {
+      const hash = createHash('sha256').update(script).digest('base64');
+      expect(policy, script).toContain(`'sha256-${hash}'`);
+    }
+
+    await openApp(page, '/home');
+
+    const sheet = page.locator('link[rel="stylesheet"][href^="styles-"]').first();
+    await expect(sheet).toHaveAttribute('media', 'all');
+    expect(await page.evaluate(() => (window as { violations?: string[] }).violations)).toEqual([]);
+  });
+
   test('registers no worker when the page says it is native', async ({ page }) => {
     // Capacitor takes the platform from this object when the page has one.
     await page.addInitScript(() => {
