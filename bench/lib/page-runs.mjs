@@ -486,6 +486,9 @@ export async function libraryOpenRun(browser, origin, count) {
       };
       requestAnimationFrame(frame);
     });
+    // Playwright puts its polling script into the page with the first waitForFunction; done before
+    // the tap, so that its compiling does not take the page's throttled main thread after it.
+    await page.waitForFunction(() => true);
     await libraryRow.tap();
     await page.waitForFunction(() => window.__benchRowsDrawn !== undefined, null, {
       polling: 50,
