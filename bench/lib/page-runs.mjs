@@ -479,6 +479,10 @@ export async function libraryOpenRun(browser, origin, count) {
       };
       const frame = () => {
         if (firstRowShown()) {
+          // Counted now: the app may draw more rows before the stamp is read.
+          window.__benchRowsInDom = document.querySelectorAll(
+            'app-biblioteca ion-reorder-group > ion-item',
+          ).length;
           requestAnimationFrame(() => (window.__benchRowsDrawn = performance.now()));
         } else {
           requestAnimationFrame(frame);
@@ -486,6 +490,9 @@ export async function libraryOpenRun(browser, origin, count) {
       };
       requestAnimationFrame(frame);
     });
+    // Playwright puts its polling script into the page with the first waitForFunction; done before
+    // the tap, so that its compiling does not take the page's throttled main thread after it.
+    await page.waitForFunction(() => true);
     await libraryRow.tap();
     await page.waitForFunction(() => window.__benchRowsDrawn !== undefined, null, {
       polling: 50,
@@ -494,7 +501,7 @@ export async function libraryOpenRun(browser, origin, count) {
     const { tapped, drawn, rows } = await page.evaluate(() => ({
       tapped: window.__benchClick,
       drawn: window.__benchRowsDrawn,
-      rows: document.querySelectorAll('app-biblioteca ion-reorder-group > ion-item').length,
+      rows: window.__benchRowsInDom,
     }));
     return { ms: drawn - tapped, rowsInDom: rows };
   } finally {

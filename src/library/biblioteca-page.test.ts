@@ -24,9 +24,16 @@ import { RecordingFileDownload } from '../testing/recording-file-download';
 import { RecordingShareSheet } from '../testing/recording-share-sheet';
 import { ShareSheet } from './share-sheet';
 import { ToastPresenter } from '../platform/toast-presenter';
-import { BibliotecaPage, LIBRARY_FULL, REFUSED_ADDS } from './biblioteca-page';
+import {
+  BibliotecaPage,
+  LIBRARY_FULL,
+  REFUSED_ADDS,
+  ROWS_PER_PAGE,
+  rowsOnFirstScreen,
+} from './biblioteca-page';
 import { LibraryCollection } from './library-collection';
 import { LibraryTransfer } from './library-transfer';
+import { ListaYoutube } from './lista-youtube';
 
 const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
 const PLAYLIST_LINK = `https://www.youtube.com/playlist?list=${LIST}`;
@@ -263,6 +270,31 @@ describe('BibliotecaPage', () => {
     });
   });
 
+  describe('drawing a long Library', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('draws the first screen, the rest of the first page once idle, then a page per scroll', async () => {
+      const { page } = await openPage(
+        undefined,
+        new MemoryKeyValueStore({ listasYoutube3: stored(100) }),
+      );
+      const view = page as unknown as {
+        shownLists(): readonly ListaYoutube[];
+        showMoreRows(event: { target: { complete(): Promise<void> } }): void;
+      };
+      const firstScreen = rowsOnFirstScreen(window.innerHeight);
+      expect(firstScreen).toBeLessThan(ROWS_PER_PAGE);
+      expect(view.shownLists()).toEqual(page.listasYoutube().slice(0, firstScreen));
+
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(view.shownLists()).toEqual(page.listasYoutube().slice(0, ROWS_PER_PAGE));
+
+      view.showMoreRows({ target: { complete: () => Promise.resolve() } });
+      expect(view.shownLists()).toEqual(page.listasYoutube().slice(0, 2 * ROWS_PER_PAGE));
+    });
+  });
+
   describe('deleting all with undo', () => {
     it('stores an empty Library at once and "Undo" puts every row back in its order', async () => {
       const { page, store, toasts } = await openPage(
@@ -324,5 +356,17 @@ describe('BibliotecaPage', () => {
       ]);
       expect(log.lines).toEqual(['export failed: Error: disk full']);
     });
+  });
+});
+
+describe('rowsOnFirstScreen', () => {
+  it.each([
+    ['a phone', 839, 15],
+    ['a tablet upright', 1194, 22],
+    ['a window of exactly ten rows', 560, 10],
+    ['a window taller than a page', 2160, 30],
+    ['a window that reports no height', 0, 30],
+  ])('%s, %i px tall, gets %i rows before the rest of the first page', (_name, height, rows) => {
+    expect(rowsOnFirstScreen(height)).toBe(rows);
   });
 });

@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DOCUMENT,
   ElementRef,
   computed,
   inject,
@@ -38,6 +39,7 @@ import { libraryPlatformProviders } from '../platform/library-platform-providers
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
 import { ToastPresenter } from '../platform/toast-presenter';
+import { whenIdle } from '../platform/when-idle';
 import { LibraryCollection } from './library-collection';
 import { playlistPageLink } from './library-file';
 import {
@@ -65,10 +67,22 @@ export const LIBRARY_ERROR_MESSAGE =
 export const UNDO_DURATION_MS = 5000;
 
 /**
- * Rows drawn at first and at each scroll near the end: more than a tall screen holds, since only
- * a scroll draws more.
+ * Rows drawn at each scroll near the end, and in all once the Library has first been drawn: more
+ * than a tall screen holds, since only a scroll draws more.
  */
 export const ROWS_PER_PAGE = 30;
+
+/** The least height of a row, as the stylesheet sets it. */
+const ROW_MIN_HEIGHT_PX = 56;
+
+/**
+ * The rows drawn before the rest of the first page: as many as a window of this height shows at
+ * their least height, so that the first screen is not held up by the rows below it.
+ */
+export function rowsOnFirstScreen(windowHeight: number): number {
+  const rows = Math.ceil(windowHeight / ROW_MIN_HEIGHT_PX);
+  return rows > 0 ? Math.min(rows, ROWS_PER_PAGE) : ROWS_PER_PAGE;
+}
 
 export const LIBRARY_FULL: TransferMessage = {
   header: 'Library Full',
@@ -140,7 +154,9 @@ export class BibliotecaPage {
   protected readonly unreadableMessage = LIBRARY_UNREADABLE_MESSAGE;
 
   /** The rows drawn are the first ones of the list, so a drag's positions are the list's own. */
-  private readonly rowsShown = signal(ROWS_PER_PAGE);
+  private readonly rowsShown = signal(
+    rowsOnFirstScreen(inject(DOCUMENT).defaultView?.innerHeight ?? 0),
+  );
   protected readonly shownLists = computed(() => this.listasYoutube().slice(0, this.rowsShown()));
   protected readonly allRowsShown = computed(() => this.rowsShown() >= this.listasYoutube().length);
 
@@ -156,7 +172,7 @@ export class BibliotecaPage {
   }
 
   ionViewDidEnter(): void {
-    void this.collection.load();
+    void this.collection.load().then(() => this.drawRestOfFirstPage());
   }
 
   ionViewWillLeave(): void {
@@ -261,6 +277,12 @@ export class BibliotecaPage {
     if (file !== undefined) {
       this.showMessage(describeImport(await this.transfer.importFile(file)));
     }
+  }
+
+  /** Once the first screen's rows are drawn and the app is idle, the rest of the first page. */
+  private async drawRestOfFirstPage(): Promise<void> {
+    await whenIdle();
+    this.rowsShown.update((count) => Math.max(count, ROWS_PER_PAGE));
   }
 
   private showMessage({ header, message }: TransferMessage): void {

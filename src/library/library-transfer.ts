@@ -40,7 +40,7 @@ export interface TransferMessage {
 }
 
 export const LIBRARY_UNREADABLE_MESSAGE = 'Your Library could not be read.';
-export const LIBRARY_FULL_REASON = `the Library holds at most ${LIBRARY_MAX_LISTS.toLocaleString('en')} lists.`;
+export const LIBRARY_FULL_REASON = `the Library holds at most ${withThousandsCommas(LIBRARY_MAX_LISTS)} lists.`;
 const SHARE_TITLE = 'Sonoriva Library';
 
 /** The Library to and from a file: on a phone through the share sheet, in a browser as a download. */
@@ -118,6 +118,14 @@ export function describeImport(outcome: ImportOutcome): TransferMessage {
     };
   }
   return { header: 'Import Error', message: importProblems[outcome.problem] };
+}
+
+/**
+ * Digits grouped in threes with commas, as "1,000", by hand: the first toLocaleString call loads
+ * locale data, which took some 40 ms of the Library's opening at 4× CPU throttling.
+ */
+function withThousandsCommas(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
 const importProblems: Record<TransferProblem, string> = {
