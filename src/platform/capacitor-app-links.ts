@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+
 import { AppLinks } from '../link/app-links';
 import { capacitorPlatform, isNativePlatform } from './capacitor-platform';
 

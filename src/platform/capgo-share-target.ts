@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+
 import { ShareTarget } from '../link/share-target';
 import { isNativePlatform } from './capacitor-platform';
 

@@ -117,10 +117,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   protected readonly nowPlaying = new NowPlaying();
   protected readonly upNext = new UpNextList(inject(VideoTitles));
   private readonly injector = inject(Injector);
-  /** The Up next sheet being shown, if any, and how to close it. */
-  private upNextSheet: Promise<void> | undefined;
-  private closeUpNext: (() => void) | undefined;
-  private screenClosed = false;
+  /** The Up next sheet while it opens or is open. */
+  private upNextSheet: Promise<HTMLIonModalElement> | undefined;
   private readonly resume = new ResumeKeeper();
 
   /** Whether this screen's player has reported ready; the controls act only from then on. */
@@ -188,8 +186,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.screenClosed = true;
-    this.closeUpNext?.();
+    void this.upNextSheet?.then((sheet) => sheet.dismiss());
     this.resume.leave();
     this.position.stop();
     this.keepAwake.allowSleep();
@@ -288,25 +285,19 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   /** Opens the Up next sheet, once at a time; a tapped row plays. */
   protected openUpNext(): void {
     void this.upNext.askDetails();
-    this.upNextSheet ??= this.showUpNext().finally(() => {
-      this.upNextSheet = undefined;
-      this.closeUpNext = undefined;
-    });
-  }
-
-  private async showUpNext(): Promise<void> {
-    const { sheet, chosen } = await openUpNextSheet(
-      this.injector.get(ModalController),
-      this.upNext,
-    );
-    this.closeUpNext = () => void sheet.dismiss();
-    if (this.screenClosed) {
-      this.closeUpNext();
+    if (this.upNextSheet !== undefined) {
+      return;
     }
-    const index = await chosen;
-    if (index !== undefined) {
-      this.readyPlayer()?.playVideoAt(index);
-    }
+    const opening = openUpNextSheet(this.injector.get(ModalController), this.upNext);
+    this.upNextSheet = opening.then(({ sheet }) => sheet);
+    void opening
+      .then(({ chosen }) => chosen)
+      .then((index) => {
+        if (index !== undefined) {
+          this.readyPlayer()?.playVideoAt(index);
+        }
+      })
+      .finally(() => (this.upNextSheet = undefined));
   }
 
   /** The route parameter, as the caller passed it. */
