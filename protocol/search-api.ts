@@ -4,6 +4,23 @@
 /** The search route, relative to the service's origin. */
 export const SEARCH_PATH = '/api/search';
 
+/** Search terms that others have searched, by a prefix: `GET /api/suggest?q=PREFIX`. */
+export const SUGGEST_PATH = '/api/suggest';
+
+/** The shortest and longest prefix the suggestions route takes, in characters after normalising. */
+export const SUGGEST_PREFIX_LENGTH = { min: 2, max: 100 } as const;
+
+/** The most terms one suggestions answer holds. */
+export const MAX_SUGGESTIONS = 8;
+
+/** 200: up to 8 terms, as first searched, best first; none when nothing matches. */
+export interface SuggestAnswer {
+  readonly terms: readonly string[];
+}
+
+/** The operator's figures in the Prometheus text format, behind a bearer token. */
+export const METRICS_PATH = '/api/metrics';
+
 /** A route that answers without touching storage, for health checks and the bench. */
 export const HEALTH_PATH = '/api/health';
 
@@ -50,7 +67,10 @@ export const SERVICE_ERROR_STATUS = {
   'rate-limited': 429,
   upstream: 502,
   'key-refused': 502,
+  unauthorized: 401,
   quota: 503,
+  /** No stored answer, and the day's units are spread over the day: try again at the next hour. */
+  paced: 503,
   'no-key': 503,
   internal: 500,
 } as const;

@@ -10,6 +10,8 @@ export const SEARCH_TIMEOUT_MS = 10_000;
 const FAILURE_OF_CODE: Readonly<Record<ServiceErrorCode, SearchFailure>> = {
   'no-key': 'no key',
   quota: 'quota',
+  paced: 'paced',
+  unauthorized: 'no connection',
   'key-refused': 'key refused',
   'rate-limited': 'too many searches',
   'bad-request': 'unsearchable terms',

@@ -19,6 +19,8 @@ export const SEARCH_FAILURE_MESSAGES: Readonly<Record<SearchFailure, string>> = 
     'Search is not available in this version of the app. Paste a video or playlist link instead.',
   quota:
     "Today's searches for this app are used up. Try again tomorrow, or paste a video or playlist link instead.",
+  paced:
+    'Searches are shared by everyone and spread over the day. These words cannot be looked up right now; try again in an hour.',
   'key refused':
     'YouTube refused the search from this version of the app. Paste a video or playlist link instead.',
   'no connection':

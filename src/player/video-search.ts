@@ -6,6 +6,7 @@ export type { FoundVideo } from '../../protocol/search-api';
 export type SearchFailure =
   | 'no key'
   | 'quota'
+  | 'paced'
   | 'key refused'
   | 'no connection'
   | 'too many searches'
