@@ -19,9 +19,14 @@ import { SqliteStorage } from './node-storage.ts';
 import { createService } from './routes.ts';
 import { searchMisses } from './search-misses.ts';
 import type { StoredAnswer, StoredVideo } from './search-runtime.ts';
-import { readSettings } from './settings.ts';
+import { msToNextBatch } from './batch-timer.ts';
+import { SearchBuyer } from './search-buyer.ts';
+import type { BatchKind } from './search-buyer.ts';
+import { buyerSettingsOf, readSettings } from './settings.ts';
 
 const HOUR = 3_600_000;
+/** How often the buyer's counts go to SQLite; a crash loses at most this much of them. */
+const BUYER_FLUSH_MS = 5_000;
 /** Answers kept in memory as well, so a hit reads no SQLite; at ~2 kB an answer, a few MB. */
 const REMEMBERED_ANSWERS = 2_000;
 /** Videos kept in memory as well; at ~200 bytes a video, a few MB. */
@@ -67,6 +72,9 @@ const videoStore = new LayeredVideoStore(
   (video) => freshness(video.storedAt, now(), settings.videosFreshSeconds).state === 'fresh',
 );
 const dataApi = { baseUrl: settings.dataApiUrl, apiKey: settings.searchApiKey };
+const buyer = await SearchBuyer.open({ store: storage, settings: buyerSettingsOf(settings), now });
+const flushing = setInterval(() => void buyer.flush(), BUYER_FLUSH_MS);
+flushing.unref();
 const misses = searchMisses({
   answers,
   videoStore,
@@ -75,7 +83,25 @@ const misses = searchMisses({
   listDataApiVideos: dataApiVideos(dataApi),
   settings,
   now,
+  buyer,
 });
+
+/** The batches that are due (`force`: the hourly one now); then the timer for the next batch time. */
+let batchTimer: ReturnType<typeof setTimeout> | undefined;
+async function runBatches(force?: BatchKind): Promise<void> {
+  clearTimeout(batchTimer);
+  try {
+    await misses.batches(force);
+  } catch (error) {
+    warn(`error: a batch failed (${error instanceof Error ? error.name : 'unknown'})`);
+  }
+  batchTimer = setTimeout(() => void runBatches(), msToNextBatch(now()));
+  batchTimer.unref();
+}
+// A batch missed while the process was down runs now.
+await runBatches();
+// `kill -USR2`: the hourly batch at once, as the timer would run it (tests use it).
+process.on('SIGUSR2', () => void runBatches('hourly'));
 
 const app = createService({
   settings,
@@ -84,6 +110,8 @@ const app = createService({
     miss: misses.search,
     storedVideos: (ids) => videoStore.getVideos(ids),
     videosMiss: misses.videos,
+    served: ({ key, terms, client, storedAt }) => buyer.asked(key, terms, client, storedAt),
+    suggestions: async (prefixKey) => buyer.suggestions(prefixKey),
   },
   clientAddress: clientAddress(
     settings.trustProxy,
@@ -102,9 +130,13 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
 
 function stop(): void {
   clearInterval(cleanup);
+  clearInterval(flushing);
+  clearTimeout(batchTimer);
   server.close(() => {
-    storage.close();
-    process.exit(0);
+    void buyer.flush().finally(() => {
+      storage.close();
+      process.exit(0);
+    });
   });
   // Keep-alive connections would hold the close open.
   server.closeIdleConnections();

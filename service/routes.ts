@@ -3,13 +3,14 @@ import type { Context, Env } from 'hono';
 import type { BlankEnv } from 'hono/types';
 import { cors } from 'hono/cors';
 
-import { HEALTH_PATH, SEARCH_PATH, VIDEOS_PATH } from '../protocol/search-api.ts';
+import { HEALTH_PATH, SEARCH_PATH, SUGGEST_PATH, VIDEOS_PATH } from '../protocol/search-api.ts';
 import { errorAnswer } from './error-answer.ts';
 import { MinuteLimit } from './minute-limit.ts';
 import { requestLog } from './request-log.ts';
 import { searchRoute } from './search-route.ts';
 import type { SearchRuntime } from './search-runtime.ts';
 import type { Settings } from './settings.ts';
+import { suggestRoute } from './suggest-route.ts';
 import { videosRoute } from './videos-route.ts';
 
 export interface ServiceDeps<E extends Env = BlankEnv> {
@@ -52,7 +53,7 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
     cors({
       origin: (origin) => (appOrigins.has(origin) ? origin : null),
       allowMethods: ['GET', 'HEAD', 'OPTIONS'],
-      exposeHeaders: ['Cache-Status', 'Retry-After'],
+      exposeHeaders: ['Cache-Status', 'Retry-After', 'Age'],
       maxAge: 600,
     }),
   );
@@ -62,6 +63,8 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
   app.all(SEARCH_PATH, onlyReads(SEARCH_PATH));
   app.get(VIDEOS_PATH, videosRoute(routeDeps));
   app.all(VIDEOS_PATH, onlyReads(VIDEOS_PATH));
+  app.get(SUGGEST_PATH, suggestRoute(routeDeps));
+  app.all(SUGGEST_PATH, onlyReads(SUGGEST_PATH));
   app.get(HEALTH_PATH, (c) => c.json({ status: 'ok' }));
   app.all('/api/*', (c) => errorAnswer(c, 'not-found', 'There is no such path in the API.'));
 

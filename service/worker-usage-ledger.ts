@@ -21,10 +21,9 @@ export class WorkerUsageLedger implements UsageLedger {
   async spend(request: SpendRequest): Promise<SpendOutcome> {
     this.forgetOtherDays(request.day);
     const usage = this.usageOf(request.day);
-    const outcome = spendOutcome(
-      { ...usage, clientUnits: this.clientUnitsOf(request.day, request.client) },
-      request,
-    );
+    const clientUnits =
+      request.client === null ? 0 : this.clientUnitsOf(request.day, request.client);
+    const outcome = spendOutcome({ ...usage, clientUnits }, request);
     if (outcome !== 'spent') {
       return outcome;
     }
@@ -34,13 +33,15 @@ export class WorkerUsageLedger implements UsageLedger {
       request.day,
       request.units,
     );
-    this.sql.exec(
-      `INSERT INTO client_units (day, client, units) VALUES (?, ?, ?)
-       ON CONFLICT (day, client) DO UPDATE SET units = units + excluded.units`,
-      request.day,
-      request.client,
-      request.units,
-    );
+    if (request.client !== null) {
+      this.sql.exec(
+        `INSERT INTO client_units (day, client, units) VALUES (?, ?, ?)
+         ON CONFLICT (day, client) DO UPDATE SET units = units + excluded.units`,
+        request.day,
+        request.client,
+        request.units,
+      );
+    }
     return 'spent';
   }
 
@@ -54,6 +55,10 @@ export class WorkerUsageLedger implements UsageLedger {
 
   async unitsSpent(day: string): Promise<number> {
     return this.usageOf(day).units;
+  }
+
+  async clientUnits(day: string, client: string): Promise<number> {
+    return this.clientUnitsOf(day, client);
   }
 
   private usageOf(day: string): { units: number; exhausted: boolean } {

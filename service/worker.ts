@@ -3,12 +3,14 @@
 import type { Hono } from 'hono';
 
 import { clientAddress } from './client-address.ts';
+import { DemandBuffer } from './demand-buffer.ts';
 import { freshness } from './freshness.ts';
 import { LayeredVideoStore } from './layered-video-store.ts';
 import { WorkerAnswerStore } from './worker-answer-store.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
 import { headBytesOf, MAX_HEAD_BYTES } from './request-head.ts';
 import { createService } from './routes.ts';
+import { forcedBatchOf } from './schedule-crons.ts';
 import { readSettings } from './settings.ts';
 import { settingsOf, type WorkerEnv } from './worker-env.ts';
 import { SEARCH_USAGE_NAME, WorkerSearchRuntime } from './worker-search-runtime.ts';
@@ -26,9 +28,11 @@ const REMEMBERED_VIDEOS = 20_000;
 const now = () => Date.now();
 const log = (line: string) => console.log(line);
 
-function createWorkerService(env: WorkerEnv): Hono {
+const usageOf = (env: WorkerEnv) => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME));
+
+function createWorkerService(env: WorkerEnv): { app: Hono; runtime: WorkerSearchRuntime } {
   const settings = readSettings(settingsOf(env), (line) => console.error(line));
-  const usage = () => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME));
+  const usage = () => usageOf(env);
   const runtime = new WorkerSearchRuntime({
     memory: new MemoryAnswerCache(REMEMBERED_ANSWERS, now),
     store: new WorkerAnswerStore(env.ANSWERS, now),
@@ -41,11 +45,15 @@ function createWorkerService(env: WorkerEnv): Hono {
     desk: {
       miss: (request) => usage().miss(request),
       videosMiss: (request) => usage().videosMiss(request),
+      served: (requests) => usage().served(requests),
+      suggestable: () => usage().suggestable(),
     },
     isFresh: (answer) => freshness(answer.storedAt, now(), settings.freshSeconds).state === 'fresh',
+    demand: new DemandBuffer(now),
+    now,
     log,
   });
-  return createService({
+  const app = createService({
     settings,
     runtime,
     clientAddress: clientAddress(
@@ -56,17 +64,29 @@ function createWorkerService(env: WorkerEnv): Hono {
     log,
     site: createWorkerSite(env.ASSETS, settings.appOrigins),
   });
+  return { app, runtime };
 }
 
 // One per isolate, built on its first request: the memory and the per-minute counts live as long as it.
-let service: Hono | undefined;
+let service: { app: Hono; runtime: WorkerSearchRuntime } | undefined;
 
 export default {
-  fetch(request, env, ctx) {
+  async fetch(request, env, ctx) {
     if (headBytesOf(request) > MAX_HEAD_BYTES) {
       return new Response(null, { status: 431 });
     }
     service ??= createWorkerService(env);
-    return service.fetch(request, env, ctx);
+    const response = await service.app.fetch(request, env, ctx);
+    // The demand of stored answers goes to the Durable Object after the answer, never before it.
+    const flushing = service.runtime.flushDemand();
+    if (flushing !== undefined) {
+      ctx.waitUntil(flushing);
+    }
+    return response;
+  },
+
+  // Cron Triggers: every hour, and 23:55 Pacific in both offsets; the object decides what is due.
+  async scheduled(controller, env) {
+    await usageOf(env).runBatches(forcedBatchOf(controller.cron));
   },
 } satisfies ExportedHandler<WorkerEnv>;

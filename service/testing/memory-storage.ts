@@ -48,7 +48,9 @@ export class MemoryStorage implements AnswerStore, VideoStore, UsageLedger {
     );
     if (outcome === 'spent') {
       this.#units.set(request.day, units + request.units);
-      this.#clientUnits.set(clientDay, clientUnits + request.units);
+      if (request.client !== null) {
+        this.#clientUnits.set(clientDay, clientUnits + request.units);
+      }
     }
     return outcome;
   }
@@ -59,6 +61,10 @@ export class MemoryStorage implements AnswerStore, VideoStore, UsageLedger {
 
   async unitsSpent(day: string): Promise<number> {
     return this.#units.get(day) ?? 0;
+  }
+
+  async clientUnits(day: string, client: string): Promise<number> {
+    return this.#clientUnits.get(`${day} ${client}`) ?? 0;
   }
 
   /** The clients as the ledger was given them. */
