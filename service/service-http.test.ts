@@ -563,7 +563,12 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
         await new Promise((resolve) => setTimeout(resolve, 100));
         answer = await search(service, 'wanted by two', from('203.0.113.32'));
       }
-      expect(summary(answer)).toEqual([200, expect.stringMatching(HIT), results('Wanted  By Two')]);
+      // A request while the batch's call is out joins it.
+      expect(summary(answer)).toEqual([
+        200,
+        expect.stringMatching(/^sonoriva; (hit; ttl=\d+|fwd=miss; collapsed)$/),
+        results('Wanted  By Two'),
+      ]);
       expect(fake.requests().map((query) => query.get('q'))).toEqual(['Wanted  By Two']);
     });
 
