@@ -69,7 +69,6 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
   const isFresh = (storedAt: number, freshSeconds: number) =>
     freshness(storedAt, deps.now(), freshSeconds).state === 'fresh';
 
-  /** The day's units and the client's, the call, and the used-up quota it may tell of. */
   // The client's searches a day, in units: a videos call takes 1 of a search's 100.
   const clientUnitsPerDay = settings.clientMissesPerDay * UNITS_PER_SEARCH;
 
