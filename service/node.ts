@@ -86,7 +86,7 @@ const app = createService({
     videosMiss: misses.videos,
   },
   clientAddress: clientAddress(
-    settings.trustProxy,
+    settings.trustedHops,
     (c) => getConnInfo(c).remote.address ?? 'unknown',
   ),
   now,

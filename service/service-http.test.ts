@@ -42,8 +42,9 @@ function summary(answer: Answer): [number, string | null, unknown] {
   ];
 }
 
+/** A request as a proxy in front of the service sends it for the client at `address`. */
 const from = (address: string): RequestInit => ({
-  headers: { 'X-Forwarded-For': `${address}, 10.0.0.1` },
+  headers: { 'X-Forwarded-For': address },
 });
 
 /** The fake's titles for `terms`, as plain text. */
@@ -114,12 +115,12 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
   });
   beforeEach(() => fake.reset());
 
-  /** A service of its own over the fake, trusting X-Forwarded-For so that tests can be many clients. */
+  /** A service of its own over the fake, one proxy behind, so that tests can be many clients. */
   async function serviceWith(env: Record<string, string> = {}): Promise<RunningService> {
     const service = await startService(runtime, {
       SONORIVA_DATA_API_URL: fake.url,
       SONORIVA_SEARCH_API_KEY: fake.key,
-      SONORIVA_TRUST_PROXY: '1',
+      SONORIVA_TRUSTED_HOPS: '1',
       SONORIVA_SITE_DIR: join(noBuild, 'browser'),
       SONORIVA_RELAY_DIR: join(noBuild, 'relay'),
       ...env,

@@ -12,8 +12,8 @@ export interface Settings {
   readonly dailyUnits: number;
   readonly clientPerMinute: number;
   readonly clientMissesPerDay: number;
-  /** The client is the first address of `X-Forwarded-For` instead of the connection's. */
-  readonly trustProxy: boolean;
+  /** Proxies of one's own in front: the client is that many addresses from the right of `X-Forwarded-For`. */
+  readonly trustedHops: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -30,6 +30,7 @@ const DEFAULT_NUMBERS = {
   SONORIVA_SEARCH_DAILY_UNITS: 10_000,
   SONORIVA_SEARCH_CLIENT_PER_MINUTE: 30,
   SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: 20,
+  SONORIVA_TRUSTED_HOPS: 0,
 } as const;
 
 type NumberSetting = keyof typeof DEFAULT_NUMBERS;
@@ -64,6 +65,15 @@ export function readSettings(
     dailyUnits: number('SONORIVA_SEARCH_DAILY_UNITS'),
     clientPerMinute: number('SONORIVA_SEARCH_CLIENT_PER_MINUTE'),
     clientMissesPerDay: number('SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY'),
-    trustProxy: env['SONORIVA_TRUST_PROXY']?.trim() === '1',
+    trustedHops: trustedHops(env, number('SONORIVA_TRUSTED_HOPS'), log),
   };
+}
+
+/** `SONORIVA_TRUST_PROXY=1`, the older setting, is one hop, unless the hops are given. */
+function trustedHops(env: Environment, hops: number, log: (line: string) => void): number {
+  if (env['SONORIVA_TRUST_PROXY']?.trim() !== '1') {
+    return hops;
+  }
+  log('settings: SONORIVA_TRUST_PROXY is deprecated; it counts as SONORIVA_TRUSTED_HOPS=1');
+  return env['SONORIVA_TRUSTED_HOPS']?.trim() ? hops : 1;
 }

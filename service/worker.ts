@@ -49,7 +49,7 @@ function createWorkerService(env: WorkerEnv): Hono {
     settings,
     runtime,
     clientAddress: clientAddress(
-      settings.trustProxy,
+      settings.trustedHops,
       (c) => c.req.header('cf-connecting-ip') ?? 'unknown',
     ),
     now,
