@@ -120,7 +120,8 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     const service = await startService(runtime, {
       SONORIVA_DATA_API_URL: fake.url,
       SONORIVA_SEARCH_API_KEY: fake.key,
-      SONORIVA_TRUSTED_HOPS: '1',
+      // Behind an edge, it appends the address it sees after the proxy's.
+      SONORIVA_TRUSTED_HOPS: runtime.edge ? '2' : '1',
       SONORIVA_SITE_DIR: join(noBuild, 'browser'),
       SONORIVA_RELAY_DIR: join(noBuild, 'relay'),
       ...env,
@@ -346,25 +347,15 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       [
         'a Host that is no host',
         'GET /api/search?q=a HTTP/1.1\r\nHost: [bad\r\nConnection: close\r\n\r\n',
-        // Miniflare's edge fails on it before the worker runs.
-        /^HTTP\/1\.1 500 /,
       ],
       ['no path at all', 'GET  HTTP/1.1\r\nHost: x\r\n\r\n'],
-    ])(
-      '%s gets an error status and the service keeps answering',
-      async (_, bytes, fromEdge?: RegExp) => {
-        const status = (runtime.edge && fromEdge) || /^HTTP\/1\.1 4\d\d /;
-        expect(await rawExchange(service, bytes)).toMatch(status);
-        expect((await searchOnce('lofi beats')).status).toBe(200);
-      },
-    );
+    ])('%s gets an error status and the service keeps answering', async (_, bytes) => {
+      expect(await rawExchange(service, bytes)).toMatch(/^HTTP\/1\.1 4\d\d /);
+      expect((await searchOnce('lofi beats')).status).toBe(200);
+    });
 
     it('logs one line a request with method, path, status, cache and time, and never the key, terms or address', () => {
-      const [ready, ...output] = service.output();
-      // An edge's report of a request it could not read (the bad Host above) is not the service's.
-      const lines = runtime.edge
-        ? output.filter((line) => !line.startsWith('Uncaught exception:'))
-        : output;
+      const [ready, ...lines] = service.output();
       expect(ready).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+$/);
       const requestLine =
         /^(GET|HEAD|POST|PUT|DELETE|PATCH|OPTIONS) \/\S* \d{3} (hit|stale|stored|collapsed|miss|-) \d+ms$/;

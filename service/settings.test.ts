@@ -15,6 +15,7 @@ describe('readSettings', () => {
       clientPerMinute: 30,
       clientMissesPerDay: 20,
       trustedHops: 0,
+      maxConnections: 10_000,
     });
     expect(lines).toEqual([]);
   });
@@ -31,6 +32,7 @@ describe('readSettings', () => {
         SONORIVA_SEARCH_CLIENT_PER_MINUTE: '0',
         SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '2',
         SONORIVA_TRUSTED_HOPS: '2',
+        SONORIVA_MAX_CONNECTIONS: '50',
       },
       () => undefined,
     );
@@ -44,6 +46,7 @@ describe('readSettings', () => {
       clientPerMinute: 0,
       clientMissesPerDay: 2,
       trustedHops: 2,
+      maxConnections: 50,
     });
   });
 

@@ -14,6 +14,8 @@ export interface Settings {
   readonly clientMissesPerDay: number;
   /** Proxies of one's own in front: the client is that many addresses from the right of `X-Forwarded-For`. */
   readonly trustedHops: number;
+  /** Open connections the Node runtime takes at most; past it new ones are closed at once. */
+  readonly maxConnections: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -31,6 +33,7 @@ const DEFAULT_NUMBERS = {
   SONORIVA_SEARCH_CLIENT_PER_MINUTE: 30,
   SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: 20,
   SONORIVA_TRUSTED_HOPS: 0,
+  SONORIVA_MAX_CONNECTIONS: 10_000,
 } as const;
 
 type NumberSetting = keyof typeof DEFAULT_NUMBERS;
@@ -66,6 +69,7 @@ export function readSettings(
     clientPerMinute: number('SONORIVA_SEARCH_CLIENT_PER_MINUTE'),
     clientMissesPerDay: number('SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY'),
     trustedHops: trustedHops(env, number('SONORIVA_TRUSTED_HOPS'), log),
+    maxConnections: number('SONORIVA_MAX_CONNECTIONS'),
   };
 }
 

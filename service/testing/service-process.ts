@@ -12,10 +12,9 @@ export interface ServiceRuntime {
   /** The program and its arguments, run from the repository's root. */
   readonly command: readonly [string, ...string[]];
   /**
-   * A platform's front stands around the service, as Cloudflare's edge does and Miniflare copies:
-   * it picks the coding of text answers (the first of br and gzip the client lists, streamed
-   * without Content-Length), and answers a Host it cannot read itself (Miniflare: 500, with a
-   * line of its own in the output).
+   * A platform's front stands around the service, as Cloudflare's edge does and the local runner
+   * copies: it picks the coding of text answers (the first of br and gzip the client lists,
+   * streamed without Content-Length), and appends the address it sees to `X-Forwarded-For`.
    */
   readonly edge?: boolean;
 }
