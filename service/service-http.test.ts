@@ -1,6 +1,7 @@
 // The service over HTTP, started as the README says, against the fake Data API; once per runtime.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -86,7 +87,12 @@ const missed = 'sonoriva; fwd=miss';
 const HIT = /^sonoriva; hit; ttl=\d+$/;
 
 /** What a raw socket gets back for `bytes`: the status line, or "" when the connection just closed. */
-function rawExchange(service: RunningService, bytes: string | Buffer): Promise<string> {
+async function rawExchange(service: RunningService, bytes: string | Buffer): Promise<string> {
+  return (await rawAnswer(service, bytes)).split('\r\n')[0] ?? '';
+}
+
+/** Everything a raw socket gets back for `bytes` until the service closes it. */
+function rawAnswer(service: RunningService, bytes: string | Buffer): Promise<string> {
   const { hostname, port } = new URL(service.origin);
   return new Promise((resolve) => {
     let received = '';
@@ -95,8 +101,36 @@ function rawExchange(service: RunningService, bytes: string | Buffer): Promise<s
     socket.setTimeout(5_000, () => socket.destroy());
     socket.on('data', (chunk: string) => (received += chunk));
     socket.on('error', () => undefined);
-    socket.on('close', () => resolve(received.split('\r\n')[0] ?? ''));
+    socket.on('close', () => resolve(received));
   });
+}
+
+/** A port of 127.0.0.1 that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Resolves once nothing takes connections on `port`; false if something still does after `limitMs`. */
+async function portFreed(port: number, limitMs: number): Promise<boolean> {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    const taken = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (!taken) {
+      return true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
 }
 
 describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
@@ -378,6 +412,141 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       const secrets = [fake.key, '198.51.', ...termsUsed.map((terms) => terms.trim()), 'lofi'];
       expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
     });
+  });
+
+  describe('who the client is', () => {
+    // The same three requests at one request a minute: which of them count as one client. Each
+    // also names a client in CF-Connecting-IP, which only an edge may set.
+    const asked = [
+      '198.51.100.1, 203.0.113.1',
+      '198.51.100.2, 203.0.113.1',
+      '198.51.100.1, 203.0.113.2',
+    ];
+    it.each([
+      ['0: the connection, whatever the headers say', '0', [200, 429, 429], [200, 429, 429]],
+      ['1: the address the last proxy appended', '1', [200, 429, 200], [200, 429, 429]],
+      ['2: the one before it', '2', [200, 200, 429], [200, 429, 200]],
+    ])('with trusted hops %s', async (_, hops, byNode, behindEdge) => {
+      const service = await serviceWith({
+        SONORIVA_TRUSTED_HOPS: hops,
+        SONORIVA_SEARCH_CLIENT_PER_MINUTE: '1',
+      });
+      const statuses = [];
+      for (const [index, forwarded] of asked.entries()) {
+        const headers = { 'X-Forwarded-For': forwarded, 'CF-Connecting-IP': `192.0.2.${index}` };
+        statuses.push((await search(service, 'who asks', { headers })).status);
+      }
+      // An edge appends the address it sees, so its hops count one more.
+      expect(statuses).toEqual(runtime.edge ? behindEdge : byNode);
+    });
+
+    it('an IPv6 /64 is one client, and an IPv4-mapped address is its IPv4 address', async () => {
+      const service = await serviceWith({ SONORIVA_SEARCH_CLIENT_PER_MINUTE: '1' });
+      const statuses = [];
+      for (const address of [
+        '2001:db8:1:2::1',
+        '[2001:db8:1:2:ffff::9]:443',
+        '2001:db8:1:3::1',
+        '::ffff:203.0.113.50',
+        '203.0.113.50',
+      ]) {
+        statuses.push((await search(service, 'six', from(address))).status);
+      }
+      expect(statuses).toEqual([200, 429, 200, 200, 429]);
+    });
+
+    it('SONORIVA_TRUST_PROXY=1 still counts one hop, not the first address, and says it is deprecated', async () => {
+      const service = await serviceWith({
+        SONORIVA_TRUSTED_HOPS: '',
+        SONORIVA_TRUST_PROXY: '1',
+        SONORIVA_SEARCH_CLIENT_PER_MINUTE: '1',
+      });
+      const first = await search(service, 'old', {
+        headers: { 'X-Forwarded-For': '198.51.100.1, 203.0.113.1' },
+      });
+      const spoofed = await search(service, 'old', {
+        headers: { 'X-Forwarded-For': '198.51.100.2, 203.0.113.1' },
+      });
+      expect([first.status, spoofed.status]).toEqual([200, 429]);
+      expect(service.output()).toContain(
+        'settings: SONORIVA_TRUST_PROXY is deprecated; it counts as SONORIVA_TRUSTED_HOPS=1',
+      );
+    });
+  });
+
+  describe('requests it does not serve', () => {
+    let service: RunningService;
+    beforeAll(async () => {
+      service = await serviceWith();
+    });
+
+    it.each([
+      ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405],
+      ['OPTIONS *', 'OPTIONS * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+      [
+        'a Host with a path in it',
+        'GET /health HTTP/1.1\r\nHost: x/api\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+      [
+        'a Host with a query in it',
+        'GET /nothing HTTP/1.1\r\nHost: x/api/health?\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+      [
+        'a Host with a user in it',
+        'GET /x HTTP/1.1\r\nHost: a@x\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+    ])('%s is a plain %i, with no stack trace', async (_, bytes, status) => {
+      const answer = await rawAnswer(service, bytes);
+      expect(answer.split('\r\n')[0]).toBe(
+        `HTTP/1.1 ${status} ${status === 405 ? 'Method Not Allowed' : 'Bad Request'}`,
+      );
+      expect(answer).not.toMatch(/Error|Uncaught|exception|file:\/\/|\/work\/|\.[jt]s:\d+/);
+    });
+
+    it.each([
+      ['a foreign Host', { Host: 'elsewhere.example' }],
+      [
+        'control headers of the local runner',
+        { 'MF-Original-URL': 'http://x/api/health', 'MF-Route-Override': 'x' },
+      ],
+    ])('%s changes nothing of where a path goes', async (_, headers) => {
+      const health = await ask(service, '/api/health', { headers });
+      const page = await ask(service, '/biblioteca', { headers });
+      expect([health.status, JSON.parse(health.text), page.status]).toEqual([
+        200,
+        { status: 'ok' },
+        404,
+      ]);
+    });
+  });
+
+  it('killed with SIGKILL, it leaves nothing on its port, and starts there again', async () => {
+    const port = String(await freePort());
+    const service = await serviceWith({ PORT: port });
+    expect((await ask(service, '/api/health')).status).toBe(200);
+    await service.kill('SIGKILL');
+    expect(await portFreed(Number(port), 5_000)).toBe(true);
+    await service.restart();
+    expect([service.origin, (await ask(service, '/api/health')).status]).toEqual([
+      `http://127.0.0.1:${port}`,
+      200,
+    ]);
+  });
+
+  it('a start on a busy port says so in one line, with the port and the holder', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      await expect(serviceWith({ PORT: String(port) })).rejects.toThrow(
+        `cannot listen on 127.0.0.1:${port}: the port is in use by PID ${process.pid}`,
+      );
+    } finally {
+      holder.close();
+    }
   });
 
   it('without a key answers 503 no-key and asks nothing', async () => {

@@ -32,6 +32,8 @@ export interface RunningService {
   output(): readonly string[];
   /** Stops it (SIGTERM) and starts it again with the same environment and data folder. */
   restart(): Promise<void>;
+  /** Sends `signal` to the process the command started; resolves once it has ended. */
+  kill(signal: NodeJS.Signals): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -70,6 +72,15 @@ export async function startService(
     restart: async () => {
       await halt(running.child);
       running = await launch(runtime, fullEnv, lines);
+    },
+    kill: (signal) => {
+      const { child } = running;
+      if (child.exitCode !== null || child.signalCode !== null) {
+        return Promise.resolve();
+      }
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill(signal);
+      return exited;
     },
     stop: async () => {
       await halt(running.child);
