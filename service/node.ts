@@ -106,9 +106,21 @@ const answer = (request: Request, env: unknown) =>
   new Promise<Response>((resolve, reject) => {
     inFlight.add(resolve);
     Promise.resolve(app.fetch(request, env))
-      .then(resolve, reject)
-      .finally(() => inFlight.delete(resolve));
+      .then((response) => resolve(draining ? closing(response) : response), reject)
+      .finally(() => {
+        inFlight.delete(resolve);
+        if (draining && inFlight.size === 0) {
+          finish();
+        }
+      });
   });
+
+/** While draining, a keep-alive client is told to go elsewhere after this answer. */
+function closing(response: Response): Response {
+  const headers = new Headers(response.headers);
+  headers.set('Connection', 'close');
+  return new Response(response.body, { status: response.status, headers });
+}
 
 const server = serve({ fetch: answer, port, hostname: host }, (info) => {
   console.log(
@@ -126,30 +138,48 @@ server.once('error', (error: NodeJS.ErrnoException) => {
   process.exit(1);
 });
 
-/** Stops taking connections; health says draining; open requests get DRAIN_MS, then a 503. */
+/**
+ * Health says draining at once, so that a load balancer sends no more; requests still come in
+ * and are answered. Once none is open, or DRAIN_MS on with a 503 for those still open, it ends.
+ */
 function stop(): void {
   if (draining) {
     return;
   }
   draining = true;
   clearInterval(cleanup);
+  server.closeIdleConnections();
+  // Whatever is still open a second past the drain is closed.
+  setTimeout(() => server.closeAllConnections(), DRAIN_MS + 1_000).unref();
+  if (inFlight.size === 0) {
+    finish();
+    return;
+  }
+  setTimeout(() => {
+    for (const settle of inFlight) {
+      settle(
+        Response.json(
+          { status: 'draining' },
+          { status: 503, headers: { 'Retry-After': '5', Connection: 'close' } },
+        ),
+      );
+    }
+  }, DRAIN_MS).unref();
+}
+
+let finished = false;
+function finish(): void {
+  if (finished) {
+    return;
+  }
+  finished = true;
   server.close(() => {
     storage.close();
     process.exit(0);
   });
-  // A keep-alive connection is closed as soon as its request is answered.
-  const closeIdle = setInterval(() => server.closeIdleConnections(), 50);
-  closeIdle.unref();
+  // A keep-alive connection is closed once its last answer is written.
+  setInterval(() => server.closeIdleConnections(), 100).unref();
   server.closeIdleConnections();
-  setTimeout(() => {
-    for (const settle of inFlight) {
-      settle(
-        Response.json({ status: 'draining' }, { status: 503, headers: { 'Retry-After': '5' } }),
-      );
-    }
-    // Time to write those answers, then whatever is left is closed.
-    setTimeout(() => server.closeAllConnections(), 1_000).unref();
-  }, DRAIN_MS).unref();
 }
 process.once('SIGTERM', stop);
 process.once('SIGINT', stop);

@@ -1,5 +1,5 @@
 // The service over HTTP, started as the README says, against the fake Data API; once per runtime.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -103,6 +103,22 @@ function rawAnswer(service: RunningService, bytes: string | Buffer): Promise<str
     socket.on('error', () => undefined);
     socket.on('close', () => resolve(received));
   });
+}
+
+/** A connection kept open, asking one request at a time: each answer's status line. */
+async function keptConnection(port: number, host: string) {
+  const socket = connect(port, host);
+  socket.setEncoding('latin1');
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return {
+    ask: (bytes: string) =>
+      new Promise<string>((resolve) => {
+        socket.once('data', (chunk: string) => resolve(chunk.split('\r\n')[0] ?? ''));
+        socket.once('close', () => resolve(''));
+        socket.write(bytes);
+      }),
+    close: () => socket.destroy(),
+  };
 }
 
 /** A port of 127.0.0.1 that was free a moment ago. */
@@ -997,6 +1013,135 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     expect(summary(await videos(service, ids))).toEqual([200, stored, videosOf(ids)]);
     expect(fake.videoCalls()).toBe(4);
   });
+});
+
+describe('what only one runtime has', () => {
+  const [node, workerd] = SERVICE_RUNTIMES;
+  let fake: FakeDataApi;
+  const running: RunningService[] = [];
+  const folders: string[] = [];
+
+  beforeAll(async () => {
+    fake = await startFakeDataApi();
+  });
+  afterAll(async () => {
+    await Promise.all(running.map((service) => service.stop()));
+    await fake?.close();
+    folders.forEach((folder) => rmSync(folder, { recursive: true, force: true }));
+  });
+  beforeEach(() => fake.reset());
+
+  async function serviceOn(
+    runtime: (typeof SERVICE_RUNTIMES)[number] | undefined,
+    env: Record<string, string> = {},
+  ): Promise<RunningService> {
+    if (runtime === undefined) {
+      throw new Error('no such runtime');
+    }
+    const noBuild = mkdtempSync(join(tmpdir(), 'sonoriva-no-build-'));
+    folders.push(noBuild);
+    const service = await startService(runtime, {
+      SONORIVA_DATA_API_URL: fake.url,
+      SONORIVA_SEARCH_API_KEY: fake.key,
+      SONORIVA_SITE_DIR: join(noBuild, 'browser'),
+      SONORIVA_RELAY_DIR: join(noBuild, 'relay'),
+      ...env,
+    });
+    running.push(service);
+    return service;
+  }
+
+  it('node: a store file that is no database is moved aside, and the service starts empty', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'sonoriva-damaged-'));
+    folders.push(data);
+    writeFileSync(join(data, 'service.sqlite'), 'not a store '.repeat(100));
+    writeFileSync(join(data, 'service.sqlite-wal'), 'old log');
+    const service = await serviceOn(node, { SONORIVA_SERVICE_DATA: data });
+    expect(summary(await search(service, 'after the damage'))).toEqual([
+      200,
+      stored,
+      results('after the damage'),
+    ]);
+    const moved = readdirSync(data)
+      .filter((name) => name.includes('.damaged-'))
+      .sort();
+    const aside = moved[0] ?? '';
+    expect(aside).toMatch(/^service\.sqlite\.damaged-\d{4}-\d\d-\d\dT[\d-]+Z$/);
+    // SQLite made a -shm for the damaged file as it opened it; both go with it.
+    expect(moved).toEqual([aside, `${aside}-shm`, `${aside}-wal`]);
+    expect(service.output().filter((line) => line.startsWith('storage: '))).toEqual([
+      expect.stringMatching(
+        /^storage: \S+service\.sqlite is damaged \(file is not a database\); moved to \S+, starting empty$/,
+      ),
+    ]);
+  });
+
+  it('node: past SONORIVA_MAX_CONNECTIONS a new connection is closed, and the open ones, idle past 5 s, are served', async () => {
+    const service = await serviceOn(node, { SONORIVA_MAX_CONNECTIONS: '2' });
+    const { hostname, port } = new URL(service.origin);
+    const request = 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n';
+    const open = await Promise.all([1, 2].map(() => keptConnection(Number(port), hostname)));
+    expect(await Promise.all(open.map((connection) => connection.ask(request)))).toEqual([
+      'HTTP/1.1 200 OK',
+      'HTTP/1.1 200 OK',
+    ]);
+    expect(await rawExchange(service, request)).toBe('');
+    // Longer than Node's default keep-alive of 5 s.
+    await new Promise((resolve) => setTimeout(resolve, 5_500));
+    expect(await Promise.all(open.map((connection) => connection.ask(request)))).toEqual([
+      'HTTP/1.1 200 OK',
+      'HTTP/1.1 200 OK',
+    ]);
+    open.forEach((connection) => connection.close());
+  });
+
+  it('node: on SIGTERM health says draining at once, a request in flight is answered, one still open at 10 s gets a 503', async () => {
+    const service = await serviceOn(node);
+    fake.answer('results', { delayMs: 1_500 });
+    const inFlight = search(service, 'answered while draining');
+    while (fake.calls() === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    fake.answer('no answer');
+    const stopping = Date.now();
+    const ended = service.kill('SIGTERM');
+    const health = await ask(service, '/api/health');
+    expect([health.status, JSON.parse(health.text)]).toEqual([503, { status: 'draining' }]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const tooLong = search(service, 'never answered while draining');
+    expect(summary(await inFlight)).toEqual([200, stored, results('answered while draining')]);
+    const cut = await tooLong;
+    const waited = Date.now() - stopping;
+    expect([cut.status, JSON.parse(cut.text)]).toEqual([503, { status: 'draining' }]);
+    expect(waited).toBeGreaterThanOrEqual(9_900);
+    expect(waited).toBeLessThan(11_500);
+    await ended;
+  });
+
+  // Each call's deadline is cleared when it ends; a deadline kept for its full 10 s counts against
+  // workerd's 10,000 live timers an object, past which every call fails.
+  it('workerd: every Data API call made in 10 s (up to 2,500, one at a time per connection) is answered', async () => {
+    const service = await serviceOn(workerd, {
+      SONORIVA_SEARCH_DAILY_UNITS: '1000000',
+      SONORIVA_SEARCH_CLIENT_PER_MINUTE: '1000000',
+      SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '1000000',
+    });
+    const statuses: number[] = [];
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: 32 }, async () => {
+        while (statuses.length < 2_500 && Date.now() - started < 10_000) {
+          const index = statuses.push(0) - 1;
+          statuses[index] = (
+            await videos(service, [`many${String(index).padStart(7, '0')}`])
+          ).status;
+        }
+      }),
+    );
+    expect(statuses.length).toBeGreaterThanOrEqual(1_000);
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    expect(fake.videoCalls()).toBe(statuses.length);
+  }, 30_000);
 });
 
 function expectRetryAfterMidnight(answer: Answer): void {
