@@ -140,7 +140,9 @@ server.once('error', (error: NodeJS.ErrnoException) => {
 
 /**
  * Health says draining at once, so that a load balancer sends no more; requests still come in
- * and are answered. Once none is open, or DRAIN_MS on with a 503 for those still open, it ends.
+ * and are answered, each with Connection: close (an idle keep-alive connection closed now could
+ * meet a request on its way). Once none is open, or DRAIN_MS on with a 503 for those still
+ * open, it ends.
  */
 function stop(): void {
   if (draining) {
@@ -148,7 +150,6 @@ function stop(): void {
   }
   draining = true;
   clearInterval(cleanup);
-  server.closeIdleConnections();
   // Whatever is still open a second past the drain is closed.
   setTimeout(() => server.closeAllConnections(), DRAIN_MS + 1_000).unref();
   if (inFlight.size === 0) {
@@ -164,6 +165,7 @@ function stop(): void {
         ),
       );
     }
+    finish();
   }, DRAIN_MS).unref();
 }
 

@@ -1105,7 +1105,12 @@ describe('what only one runtime has', () => {
     fake.answer('no answer');
     const stopping = Date.now();
     const ended = service.kill('SIGTERM');
-    const health = await ask(service, '/api/health');
+    // The signal arrives on its own time: health turns within moments of it.
+    let health = await ask(service, '/api/health');
+    while (health.status === 200 && Date.now() - stopping < 1_000) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      health = await ask(service, '/api/health');
+    }
     expect([health.status, JSON.parse(health.text)]).toEqual([503, { status: 'draining' }]);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const tooLong = search(service, 'never answered while draining');
