@@ -7,10 +7,12 @@ import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } fro
 import { refuseConnect } from './node-listener.ts';
 
 /** A Host the edge would route: a name or an address in brackets, and a port. */
-const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*\.?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const HOST =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*\.?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 /** Set by the edge alone (`cf-*`), Miniflare's own controls (`mf-*`), or hop by hop. */
-const DROPPED = /^(?:cf-|mf-|x-forwarded-for$|connection$|keep-alive$|proxy-connection$|te$|trailer$|upgrade$)/i;
+const DROPPED =
+  /^(?:cf-|mf-|x-forwarded-for$|connection$|keep-alive$|proxy-connection$|te$|trailer$|upgrade$)/i;
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'trailer', 'upgrade']);
 
 export interface LocalEdgeOptions {

@@ -140,7 +140,10 @@ describe('openStorage', () => {
   }
 
   it.each([
-    ['a file that is no database', (file: string) => writeFileSync(file, 'not a store '.repeat(50))],
+    [
+      'a file that is no database',
+      (file: string) => writeFileSync(file, 'not a store '.repeat(50)),
+    ],
     ['a database whose pages are damaged', malformed],
   ])('%s is moved aside with its -wal and -shm, and an empty store starts', async (_, damage) => {
     const file = storageFile();
@@ -148,17 +151,23 @@ describe('openStorage', () => {
     writeFileSync(`${file}-wal`, 'old log');
     writeFileSync(`${file}-shm`, 'old index');
     const lines: string[] = [];
-    const storage = openStorage(file, () => NOW, (line) => lines.push(line));
+    const storage = openStorage(
+      file,
+      () => NOW,
+      (line) => lines.push(line),
+    );
     const aside = `service.sqlite.damaged-2026-05-01T19-00-00-000Z`;
-    expect(readdirSync(dirname(file)).filter((name) => name.includes('damaged')).sort()).toEqual([
-      aside,
-      `${aside}-shm`,
-      `${aside}-wal`,
-    ]);
+    expect(
+      readdirSync(dirname(file))
+        .filter((name) => name.includes('damaged'))
+        .sort(),
+    ).toEqual([aside, `${aside}-shm`, `${aside}-wal`]);
     expect(readFileSync(join(dirname(file), `${aside}-wal`), 'utf8')).toBe('old log');
     expect(lines).toEqual([
       expect.stringMatching(
-        new RegExp(`^storage: \\S+${basename(file)} is damaged \\(.+\\); moved to \\S+${aside}, starting empty$`),
+        new RegExp(
+          `^storage: \\S+${basename(file)} is damaged \\(.+\\); moved to \\S+${aside}, starting empty$`,
+        ),
       ),
     ]);
     expect(await storage.get('lofi')).toBeUndefined();
@@ -170,7 +179,13 @@ describe('openStorage', () => {
   it('a store it cannot open for another reason is not moved, and the error stands', () => {
     const file = storageFile();
     mkdirSync(file);
-    expect(() => openStorage(file, () => NOW, () => undefined)).toThrow();
+    expect(() =>
+      openStorage(
+        file,
+        () => NOW,
+        () => undefined,
+      ),
+    ).toThrow();
     expect(readdirSync(dirname(file))).toEqual(['service.sqlite']);
   });
 });
