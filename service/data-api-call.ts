@@ -27,15 +27,20 @@ export async function callDataApi(
   const query = [...parameters, ['key', options.apiKey] as const]
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
+  // A deadline cleared when the call ends: workerd keeps at most 10,000 live timers an object.
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), options.timeoutMs ?? DATA_API_TIMEOUT_MS);
   try {
     const response = await request(`${options.baseUrl}/${method}?${query}`, {
-      signal: AbortSignal.timeout(options.timeoutMs ?? DATA_API_TIMEOUT_MS),
+      signal: deadline.signal,
     });
     const body: unknown = await response.json().catch(() => undefined);
     return response.ok ? { body } : { failure: failureOf(response.status, body) };
   } catch {
     // No connection, or no answer by the deadline.
     return { failure: 'upstream' };
+  } finally {
+    clearTimeout(timer);
   }
 }
 

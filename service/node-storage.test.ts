@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { SqliteStorage } from './node-storage.ts';
+import { openStorage, SqliteStorage } from './node-storage.ts';
 import type { SpendRequest, StoredVideo } from './search-runtime.ts';
 
 const DAY = 86_400_000;
@@ -170,5 +170,67 @@ describe('SqliteStorage', () => {
       hours: [{ day: '2026-05-01', hour: 12, count: 41 }],
     });
     expect(loaded?.keys).toHaveLength(2);
+  });
+});
+
+describe('openStorage', () => {
+  /** A store with an answer in it, closed, then with its pages past the first overwritten. */
+  function malformed(file: string): void {
+    const store = new SqliteStorage(file, () => NOW);
+    void store.put('lofi', { videos: VIDEOS, storedAt: NOW });
+    store.close();
+    const bytes = readFileSync(file);
+    bytes.fill(0x55, 4096);
+    writeFileSync(file, bytes);
+  }
+
+  it.each([
+    [
+      'a file that is no database',
+      (file: string) => writeFileSync(file, 'not a store '.repeat(50)),
+    ],
+    ['a database whose pages are damaged', malformed],
+  ])('%s is moved aside with its -wal and -shm, and an empty store starts', async (_, damage) => {
+    const file = storageFile();
+    damage(file);
+    writeFileSync(`${file}-wal`, 'old log');
+    writeFileSync(`${file}-shm`, 'old index');
+    const lines: string[] = [];
+    const storage = openStorage(
+      file,
+      () => NOW,
+      (line) => lines.push(line),
+    );
+    const aside = `service.sqlite.damaged-2026-05-01T19-00-00-000Z`;
+    expect(
+      readdirSync(dirname(file))
+        .filter((name) => name.includes('damaged'))
+        .sort(),
+    ).toEqual([aside, `${aside}-shm`, `${aside}-wal`]);
+    expect(readFileSync(join(dirname(file), `${aside}-wal`), 'utf8')).toBe('old log');
+    expect(lines).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^storage: \\S+${basename(file)} is damaged \\(.+\\); moved to \\S+${aside}, starting empty$`,
+        ),
+      ),
+    ]);
+    expect(await storage.get('lofi')).toBeUndefined();
+    await storage.put('lofi', { videos: VIDEOS, storedAt: NOW });
+    expect((await storage.get('lofi'))?.videos).toEqual(VIDEOS);
+    storage.close();
+  });
+
+  it('a store it cannot open for another reason is not moved, and the error stands', () => {
+    const file = storageFile();
+    mkdirSync(file);
+    expect(() =>
+      openStorage(
+        file,
+        () => NOW,
+        () => undefined,
+      ),
+    ).toThrow();
+    expect(readdirSync(dirname(file))).toEqual(['service.sqlite']);
   });
 });

@@ -1,3 +1,4 @@
+import { existsSync, renameSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 
 import type { FoundVideo } from '../protocol/search-api.ts';
@@ -67,6 +68,56 @@ const SCHEMA = `
   DROP TABLE IF EXISTS client_misses;
 `;
 
+/** SQLITE_CORRUPT and SQLITE_NOTADB: the file is no store this service can read. */
+const DAMAGED_CODES = new Set([11, 26]);
+
+/** A store SQLite cannot read, still open: closing it would let SQLite delete its -wal file. */
+class DamagedStore extends Error {
+  readonly close: () => void;
+
+  constructor(cause: Error, close: () => void) {
+    super(cause.message, { cause });
+    this.close = close;
+  }
+}
+
+/**
+ * The store in `file`; one that SQLite finds damaged, or that is no database, is moved aside with
+ * its `-wal` and `-shm` files (as `file.damaged-TIME`, `file.damaged-TIME-wal`, ...) and an empty
+ * store takes its place, so that the service still starts.
+ */
+export function openStorage(
+  file: string,
+  now: () => number,
+  log: (line: string) => void,
+): SqliteStorage {
+  try {
+    return new SqliteStorage(file, now);
+  } catch (error) {
+    if (!(error instanceof DamagedStore)) {
+      throw error;
+    }
+    const aside = `${file}.damaged-${new Date(now()).toISOString().replace(/[:.]/g, '-')}`;
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (existsSync(file + suffix)) {
+        renameSync(file + suffix, aside + suffix);
+      }
+    }
+    error.close();
+    log(`storage: ${file} is damaged (${error.message}); moved to ${aside}, starting empty`);
+    return new SqliteStorage(file, now);
+  }
+}
+
+function isDamaged(error: unknown): error is Error {
+  return (
+    error instanceof Error &&
+    'errcode' in error &&
+    typeof error.errcode === 'number' &&
+    DAMAGED_CODES.has(error.errcode)
+  );
+}
+
 /**
  * The Node runtime's answers (of searches and of each video) and counts, in one SQLite file, so
  * that both outlast a restart, and the buyer's demand. Clients are kept only as the day's SHA-256
@@ -79,9 +130,17 @@ export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger, Buye
   constructor(file: string, now: () => number) {
     this.#db = new DatabaseSync(file);
     this.#now = now;
-    this.#db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
-    this.#db.exec(SCHEMA);
-    this.deleteExpired();
+    try {
+      this.#db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+      this.#db.exec(SCHEMA);
+      this.deleteExpired();
+    } catch (error) {
+      if (isDamaged(error)) {
+        throw new DamagedStore(error, () => this.#db.close());
+      }
+      this.#db.close();
+      throw error;
+    }
   }
 
   async get(key: string): Promise<StoredAnswer | undefined> {

@@ -15,7 +15,8 @@ import { freshness } from './freshness.ts';
 import { LayeredVideoStore } from './layered-video-store.ts';
 import { createNodeSite } from './node-site.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
-import { SqliteStorage } from './node-storage.ts';
+import { openStorage } from './node-storage.ts';
+import { busyPortLine, refuseConnect } from './node-listener.ts';
 import { createService } from './routes.ts';
 import { searchMisses } from './search-misses.ts';
 import type { StoredAnswer, StoredVideo } from './search-runtime.ts';
@@ -42,7 +43,7 @@ const siteDir = resolve(process.env['SONORIVA_SITE_DIR']?.trim() || 'dist/sonori
 const relayDir = resolve(process.env['SONORIVA_RELAY_DIR']?.trim() || 'dist/sonoriva/relay');
 
 mkdirSync(dataFolder, { recursive: true });
-const storage = new SqliteStorage(join(dataFolder, 'service.sqlite'), now);
+const storage = openStorage(join(dataFolder, 'service.sqlite'), now, warn);
 const cleanup = setInterval(() => storage.deleteExpired(), HOUR);
 cleanup.unref();
 
@@ -114,33 +115,105 @@ const app = createService({
     suggestions: async (prefixKey) => buyer.suggestions(prefixKey),
   },
   clientAddress: clientAddress(
-    settings.trustProxy,
+    settings.trustedHops,
     (c) => getConnInfo(c).remote.address ?? 'unknown',
   ),
   now,
   log: (line) => console.log(line),
+  draining: () => draining,
   site: createNodeSite({ siteDir, relayDir, appOrigins: settings.appOrigins }),
 });
 
-const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+// Requests still open this long after SIGTERM get a 503 instead of a reset.
+const DRAIN_MS = 10_000;
+const inFlight = new Set<(response: Response) => void>();
+let draining = false;
+
+/** The service, each answer also settled by a 503 once a drain runs out of time. */
+const answer = (request: Request, env: unknown) =>
+  new Promise<Response>((resolve, reject) => {
+    inFlight.add(resolve);
+    Promise.resolve(app.fetch(request, env))
+      .then((response) => resolve(draining ? closing(response) : response), reject)
+      .finally(() => {
+        inFlight.delete(resolve);
+        if (draining && inFlight.size === 0) {
+          finish();
+        }
+      });
+  });
+
+/** While draining, a keep-alive client is told to go elsewhere after this answer. */
+function closing(response: Response): Response {
+  const headers = new Headers(response.headers);
+  headers.set('Connection', 'close');
+  return new Response(response.body, { status: response.status, headers });
+}
+
+const server = serve({ fetch: answer, port, hostname: host }, (info) => {
   console.log(
     `listening on http://${info.family === 'IPv6' ? `[${info.address}]` : info.address}:${info.port}`,
   );
 }) as Server;
+// Above the usual load balancer's idle timeout of 60 s, so that it closes first.
+server.keepAliveTimeout = 65_000;
+server.headersTimeout = 66_000;
+// Past it new connections are closed at once; those open are served.
+server.maxConnections = settings.maxConnections;
+refuseConnect(server);
+server.once('error', (error: NodeJS.ErrnoException) => {
+  warn(error.code === 'EADDRINUSE' ? busyPortLine(host, port) : `cannot listen: ${error.message}`);
+  process.exit(1);
+});
 
+/**
+ * Health says draining at once, so that a load balancer sends no more; requests still come in
+ * and are answered, each with Connection: close (an idle keep-alive connection closed now could
+ * meet a request on its way). Once none is open, or DRAIN_MS on with a 503 for those still
+ * open, it ends.
+ */
 function stop(): void {
+  if (draining) {
+    return;
+  }
+  draining = true;
   clearInterval(cleanup);
   clearInterval(flushing);
   clearTimeout(batchTimer);
+  // Whatever is still open a second past the drain is closed.
+  setTimeout(() => server.closeAllConnections(), DRAIN_MS + 1_000).unref();
+  if (inFlight.size === 0) {
+    finish();
+    return;
+  }
+  setTimeout(() => {
+    for (const settle of inFlight) {
+      settle(
+        Response.json(
+          { status: 'draining' },
+          { status: 503, headers: { 'Retry-After': '5', Connection: 'close' } },
+        ),
+      );
+    }
+    finish();
+  }, DRAIN_MS).unref();
+}
+
+let finished = false;
+function finish(): void {
+  if (finished) {
+    return;
+  }
+  finished = true;
   server.close(() => {
     void buyer.flush().finally(() => {
       storage.close();
       process.exit(0);
     });
   });
-  // Keep-alive connections would hold the close open.
+  // A keep-alive connection is closed once its last answer is written.
+  setInterval(() => server.closeIdleConnections(), 100).unref();
   server.closeIdleConnections();
-  setTimeout(() => server.closeAllConnections(), 5_000).unref();
 }
 process.once('SIGTERM', stop);
 process.once('SIGINT', stop);

@@ -23,6 +23,8 @@ export interface ServiceDeps<E extends Env = BlankEnv> {
   readonly now: () => number;
   /** Where the request log and the errors go, one line each. */
   readonly log: (line: string) => void;
+  /** True once the runtime has been asked to stop: health answers 503 for load balancers. */
+  readonly draining?: () => boolean;
   /** The web host: the app's build and the player page, mounted after the API. */
   readonly site?: Hono<E>;
 }
@@ -65,7 +67,9 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
   app.all(VIDEOS_PATH, onlyReads(VIDEOS_PATH));
   app.get(SUGGEST_PATH, suggestRoute(routeDeps));
   app.all(SUGGEST_PATH, onlyReads(SUGGEST_PATH));
-  app.get(HEALTH_PATH, (c) => c.json({ status: 'ok' }));
+  app.get(HEALTH_PATH, (c) =>
+    deps.draining?.() ? c.json({ status: 'draining' }, 503) : c.json({ status: 'ok' }),
+  );
   app.all('/api/*', (c) => errorAnswer(c, 'not-found', 'There is no such path in the API.'));
 
   app.onError((error, c) => {

@@ -1,6 +1,7 @@
 // The service over HTTP, started as the README says, against the fake Data API; once per runtime.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -42,8 +43,9 @@ function summary(answer: Answer): [number, string | null, unknown] {
   ];
 }
 
+/** A request as a proxy in front of the service sends it for the client at `address`. */
 const from = (address: string): RequestInit => ({
-  headers: { 'X-Forwarded-For': `${address}, 10.0.0.1` },
+  headers: { 'X-Forwarded-For': address },
 });
 
 /** The fake's titles for `terms`, as plain text. */
@@ -85,7 +87,12 @@ const missed = 'sonoriva; fwd=miss';
 const HIT = /^sonoriva; hit; ttl=\d+$/;
 
 /** What a raw socket gets back for `bytes`: the status line, or "" when the connection just closed. */
-function rawExchange(service: RunningService, bytes: string | Buffer): Promise<string> {
+async function rawExchange(service: RunningService, bytes: string | Buffer): Promise<string> {
+  return (await rawAnswer(service, bytes)).split('\r\n')[0] ?? '';
+}
+
+/** Everything a raw socket gets back for `bytes` until the service closes it. */
+function rawAnswer(service: RunningService, bytes: string | Buffer): Promise<string> {
   const { hostname, port } = new URL(service.origin);
   return new Promise((resolve) => {
     let received = '';
@@ -94,8 +101,52 @@ function rawExchange(service: RunningService, bytes: string | Buffer): Promise<s
     socket.setTimeout(5_000, () => socket.destroy());
     socket.on('data', (chunk: string) => (received += chunk));
     socket.on('error', () => undefined);
-    socket.on('close', () => resolve(received.split('\r\n')[0] ?? ''));
+    socket.on('close', () => resolve(received));
   });
+}
+
+/** A connection kept open, asking one request at a time: each answer's status line. */
+async function keptConnection(port: number, host: string) {
+  const socket = connect(port, host);
+  socket.setEncoding('latin1');
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return {
+    ask: (bytes: string) =>
+      new Promise<string>((resolve) => {
+        socket.once('data', (chunk: string) => resolve(chunk.split('\r\n')[0] ?? ''));
+        socket.once('close', () => resolve(''));
+        socket.write(bytes);
+      }),
+    close: () => socket.destroy(),
+  };
+}
+
+/** A port of 127.0.0.1 that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Resolves once nothing takes connections on `port`; false if something still does after `limitMs`. */
+async function portFreed(port: number, limitMs: number): Promise<boolean> {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    const taken = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (!taken) {
+      return true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
 }
 
 describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
@@ -114,12 +165,13 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
   });
   beforeEach(() => fake.reset());
 
-  /** A service of its own over the fake, trusting X-Forwarded-For so that tests can be many clients. */
+  /** A service of its own over the fake, one proxy behind, so that tests can be many clients. */
   async function serviceWith(env: Record<string, string> = {}): Promise<RunningService> {
     const service = await startService(runtime, {
       SONORIVA_DATA_API_URL: fake.url,
       SONORIVA_SEARCH_API_KEY: fake.key,
-      SONORIVA_TRUST_PROXY: '1',
+      // Behind an edge, it appends the address it sees after the proxy's.
+      SONORIVA_TRUSTED_HOPS: runtime.edge ? '2' : '1',
       SONORIVA_SITE_DIR: join(noBuild, 'browser'),
       SONORIVA_RELAY_DIR: join(noBuild, 'relay'),
       ...env,
@@ -345,25 +397,15 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       [
         'a Host that is no host',
         'GET /api/search?q=a HTTP/1.1\r\nHost: [bad\r\nConnection: close\r\n\r\n',
-        // Miniflare's edge fails on it before the worker runs.
-        /^HTTP\/1\.1 500 /,
       ],
       ['no path at all', 'GET  HTTP/1.1\r\nHost: x\r\n\r\n'],
-    ])(
-      '%s gets an error status and the service keeps answering',
-      async (_, bytes, fromEdge?: RegExp) => {
-        const status = (runtime.edge && fromEdge) || /^HTTP\/1\.1 4\d\d /;
-        expect(await rawExchange(service, bytes)).toMatch(status);
-        expect((await searchOnce('lofi beats')).status).toBe(200);
-      },
-    );
+    ])('%s gets an error status and the service keeps answering', async (_, bytes) => {
+      expect(await rawExchange(service, bytes)).toMatch(/^HTTP\/1\.1 4\d\d /);
+      expect((await searchOnce('lofi beats')).status).toBe(200);
+    });
 
     it('logs one line a request with method, path, status, cache and time, and never the key, terms or address', () => {
-      const [ready, ...output] = service.output();
-      // An edge's report of a request it could not read (the bad Host above) is not the service's.
-      const lines = runtime.edge
-        ? output.filter((line) => !line.startsWith('Uncaught exception:'))
-        : output;
+      const [ready, ...lines] = service.output();
       expect(ready).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+$/);
       const requestLine =
         /^(GET|HEAD|POST|PUT|DELETE|PATCH|OPTIONS) \/\S* \d{3} (hit|stale|stored|collapsed|miss|-) \d+ms$/;
@@ -386,6 +428,141 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       const secrets = [fake.key, '198.51.', ...termsUsed.map((terms) => terms.trim()), 'lofi'];
       expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
     });
+  });
+
+  describe('who the client is', () => {
+    // The same three requests at one request a minute: which of them count as one client. Each
+    // also names a client in CF-Connecting-IP, which only an edge may set.
+    const asked = [
+      '198.51.100.1, 203.0.113.1',
+      '198.51.100.2, 203.0.113.1',
+      '198.51.100.1, 203.0.113.2',
+    ];
+    it.each([
+      ['0: the connection, whatever the headers say', '0', [200, 429, 429], [200, 429, 429]],
+      ['1: the address the last proxy appended', '1', [200, 429, 200], [200, 429, 429]],
+      ['2: the one before it', '2', [200, 200, 429], [200, 429, 200]],
+    ])('with trusted hops %s', async (_, hops, byNode, behindEdge) => {
+      const service = await serviceWith({
+        SONORIVA_TRUSTED_HOPS: hops,
+        SONORIVA_SEARCH_CLIENT_PER_MINUTE: '1',
+      });
+      const statuses = [];
+      for (const [index, forwarded] of asked.entries()) {
+        const headers = { 'X-Forwarded-For': forwarded, 'CF-Connecting-IP': `192.0.2.${index}` };
+        statuses.push((await search(service, 'who asks', { headers })).status);
+      }
+      // An edge appends the address it sees, so its hops count one more.
+      expect(statuses).toEqual(runtime.edge ? behindEdge : byNode);
+    });
+
+    it('an IPv6 /64 is one client, and an IPv4-mapped address is its IPv4 address', async () => {
+      const service = await serviceWith({ SONORIVA_SEARCH_CLIENT_PER_MINUTE: '1' });
+      const statuses = [];
+      for (const address of [
+        '2001:db8:1:2::1',
+        '[2001:db8:1:2:ffff::9]:443',
+        '2001:db8:1:3::1',
+        '::ffff:203.0.113.50',
+        '203.0.113.50',
+      ]) {
+        statuses.push((await search(service, 'six', from(address))).status);
+      }
+      expect(statuses).toEqual([200, 429, 200, 200, 429]);
+    });
+
+    it('SONORIVA_TRUST_PROXY=1 still counts one hop, not the first address, and says it is deprecated', async () => {
+      const service = await serviceWith({
+        SONORIVA_TRUSTED_HOPS: '',
+        SONORIVA_TRUST_PROXY: '1',
+        SONORIVA_SEARCH_CLIENT_PER_MINUTE: '1',
+      });
+      const first = await search(service, 'old', {
+        headers: { 'X-Forwarded-For': '198.51.100.1, 203.0.113.1' },
+      });
+      const spoofed = await search(service, 'old', {
+        headers: { 'X-Forwarded-For': '198.51.100.2, 203.0.113.1' },
+      });
+      expect([first.status, spoofed.status]).toEqual([200, 429]);
+      expect(service.output()).toContain(
+        'settings: SONORIVA_TRUST_PROXY is deprecated; it counts as SONORIVA_TRUSTED_HOPS=1',
+      );
+    });
+  });
+
+  describe('requests it does not serve', () => {
+    let service: RunningService;
+    beforeAll(async () => {
+      service = await serviceWith();
+    });
+
+    it.each([
+      ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405],
+      ['OPTIONS *', 'OPTIONS * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+      [
+        'a Host with a path in it',
+        'GET /health HTTP/1.1\r\nHost: x/api\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+      [
+        'a Host with a query in it',
+        'GET /nothing HTTP/1.1\r\nHost: x/api/health?\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+      [
+        'a Host with a user in it',
+        'GET /x HTTP/1.1\r\nHost: a@x\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+    ])('%s is a plain %i, with no stack trace', async (_, bytes, status) => {
+      const answer = await rawAnswer(service, bytes);
+      expect(answer.split('\r\n')[0]).toBe(
+        `HTTP/1.1 ${status} ${status === 405 ? 'Method Not Allowed' : 'Bad Request'}`,
+      );
+      expect(answer).not.toMatch(/Error|Uncaught|exception|file:\/\/|\/work\/|\.[jt]s:\d+/);
+    });
+
+    it.each([
+      ['a foreign Host', { Host: 'elsewhere.example' }],
+      [
+        'control headers of the local runner',
+        { 'MF-Original-URL': 'http://x/api/health', 'MF-Route-Override': 'x' },
+      ],
+    ])('%s changes nothing of where a path goes', async (_, headers) => {
+      const health = await ask(service, '/api/health', { headers });
+      const page = await ask(service, '/biblioteca', { headers });
+      expect([health.status, JSON.parse(health.text), page.status]).toEqual([
+        200,
+        { status: 'ok' },
+        404,
+      ]);
+    });
+  });
+
+  it('killed with SIGKILL, it leaves nothing on its port, and starts there again', async () => {
+    const port = String(await freePort());
+    const service = await serviceWith({ PORT: port });
+    expect((await ask(service, '/api/health')).status).toBe(200);
+    await service.kill('SIGKILL');
+    expect(await portFreed(Number(port), 5_000)).toBe(true);
+    await service.restart();
+    expect([service.origin, (await ask(service, '/api/health')).status]).toEqual([
+      `http://127.0.0.1:${port}`,
+      200,
+    ]);
+  });
+
+  it('a start on a busy port says so in one line, with the port and the holder', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      await expect(serviceWith({ PORT: String(port) })).rejects.toThrow(
+        `cannot listen on 127.0.0.1:${port}: the port is in use by PID ${process.pid}`,
+      );
+    } finally {
+      holder.close();
+    }
   });
 
   it('without a key answers 503 no-key and asks nothing', async () => {
@@ -976,6 +1153,140 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     expect(summary(await videos(service, ids))).toEqual([200, stored, videosOf(ids)]);
     expect(fake.videoCalls()).toBe(4);
   });
+});
+
+describe('what only one runtime has', () => {
+  const [node, workerd] = SERVICE_RUNTIMES;
+  let fake: FakeDataApi;
+  const running: RunningService[] = [];
+  const folders: string[] = [];
+
+  beforeAll(async () => {
+    fake = await startFakeDataApi();
+  });
+  afterAll(async () => {
+    await Promise.all(running.map((service) => service.stop()));
+    await fake?.close();
+    folders.forEach((folder) => rmSync(folder, { recursive: true, force: true }));
+  });
+  beforeEach(() => fake.reset());
+
+  async function serviceOn(
+    runtime: (typeof SERVICE_RUNTIMES)[number] | undefined,
+    env: Record<string, string> = {},
+  ): Promise<RunningService> {
+    if (runtime === undefined) {
+      throw new Error('no such runtime');
+    }
+    const noBuild = mkdtempSync(join(tmpdir(), 'sonoriva-no-build-'));
+    folders.push(noBuild);
+    const service = await startService(runtime, {
+      SONORIVA_DATA_API_URL: fake.url,
+      SONORIVA_SEARCH_API_KEY: fake.key,
+      SONORIVA_SITE_DIR: join(noBuild, 'browser'),
+      SONORIVA_RELAY_DIR: join(noBuild, 'relay'),
+      ...env,
+    });
+    running.push(service);
+    return service;
+  }
+
+  it('node: a store file that is no database is moved aside, and the service starts empty', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'sonoriva-damaged-'));
+    folders.push(data);
+    writeFileSync(join(data, 'service.sqlite'), 'not a store '.repeat(100));
+    writeFileSync(join(data, 'service.sqlite-wal'), 'old log');
+    const service = await serviceOn(node, { SONORIVA_SERVICE_DATA: data });
+    expect(summary(await search(service, 'after the damage'))).toEqual([
+      200,
+      stored,
+      results('after the damage'),
+    ]);
+    const moved = readdirSync(data)
+      .filter((name) => name.includes('.damaged-'))
+      .sort();
+    const aside = moved[0] ?? '';
+    expect(aside).toMatch(/^service\.sqlite\.damaged-\d{4}-\d\d-\d\dT[\d-]+Z$/);
+    // SQLite made a -shm for the damaged file as it opened it; both go with it.
+    expect(moved).toEqual([aside, `${aside}-shm`, `${aside}-wal`]);
+    expect(service.output().filter((line) => line.startsWith('storage: '))).toEqual([
+      expect.stringMatching(
+        /^storage: \S+service\.sqlite is damaged \(file is not a database\); moved to \S+, starting empty$/,
+      ),
+    ]);
+  });
+
+  it('node: past SONORIVA_MAX_CONNECTIONS a new connection is closed, and the open ones, idle past 5 s, are served', async () => {
+    const service = await serviceOn(node, { SONORIVA_MAX_CONNECTIONS: '2' });
+    const { hostname, port } = new URL(service.origin);
+    const request = 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n';
+    const open = await Promise.all([1, 2].map(() => keptConnection(Number(port), hostname)));
+    expect(await Promise.all(open.map((connection) => connection.ask(request)))).toEqual([
+      'HTTP/1.1 200 OK',
+      'HTTP/1.1 200 OK',
+    ]);
+    expect(await rawExchange(service, request)).toBe('');
+    // Longer than Node's default keep-alive of 5 s.
+    await new Promise((resolve) => setTimeout(resolve, 5_500));
+    expect(await Promise.all(open.map((connection) => connection.ask(request)))).toEqual([
+      'HTTP/1.1 200 OK',
+      'HTTP/1.1 200 OK',
+    ]);
+    open.forEach((connection) => connection.close());
+  });
+
+  it('node: on SIGTERM health says draining at once, a request in flight is answered, one still open at 10 s gets a 503', async () => {
+    const service = await serviceOn(node);
+    fake.answer('results', { delayMs: 1_500 });
+    const inFlight = search(service, 'answered while draining');
+    while (fake.calls() === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    fake.answer('no answer');
+    const stopping = Date.now();
+    const ended = service.kill('SIGTERM');
+    // The signal arrives on its own time: health turns within moments of it.
+    let health = await ask(service, '/api/health');
+    while (health.status === 200 && Date.now() - stopping < 1_000) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      health = await ask(service, '/api/health');
+    }
+    expect([health.status, JSON.parse(health.text)]).toEqual([503, { status: 'draining' }]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const tooLong = search(service, 'never answered while draining');
+    expect(summary(await inFlight)).toEqual([200, stored, results('answered while draining')]);
+    const cut = await tooLong;
+    const waited = Date.now() - stopping;
+    expect([cut.status, JSON.parse(cut.text)]).toEqual([503, { status: 'draining' }]);
+    expect(waited).toBeGreaterThanOrEqual(9_900);
+    expect(waited).toBeLessThan(11_500);
+    await ended;
+  });
+
+  // Each call's deadline is cleared when it ends; a deadline kept for its full 10 s counts against
+  // workerd's 10,000 live timers an object, past which every call fails.
+  it('workerd: every Data API call made in 10 s (up to 2,500, one at a time per connection) is answered', async () => {
+    const service = await serviceOn(workerd, {
+      SONORIVA_SEARCH_DAILY_UNITS: '1000000',
+      SONORIVA_SEARCH_CLIENT_PER_MINUTE: '1000000',
+      SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '1000000',
+    });
+    const statuses: number[] = [];
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: 32 }, async () => {
+        while (statuses.length < 2_500 && Date.now() - started < 10_000) {
+          const index = statuses.push(0) - 1;
+          statuses[index] = (
+            await videos(service, [`many${String(index).padStart(7, '0')}`])
+          ).status;
+        }
+      }),
+    );
+    expect(statuses.length).toBeGreaterThanOrEqual(1_000);
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    expect(fake.videoCalls()).toBe(statuses.length);
+  }, 30_000);
 });
 
 function expectRetryAfterMidnight(answer: Answer): void {

@@ -14,7 +14,8 @@ describe('readSettings', () => {
       dailyUnits: 10_000,
       clientPerMinute: 30,
       clientMissesPerDay: 20,
-      trustProxy: false,
+      trustedHops: 0,
+      maxConnections: 10_000,
       searchPace: true,
       paceSlack: 0.2,
       paceHalfLifeDays: 3,
@@ -35,7 +36,8 @@ describe('readSettings', () => {
         SONORIVA_SEARCH_DAILY_UNITS: '300',
         SONORIVA_SEARCH_CLIENT_PER_MINUTE: '0',
         SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '2',
-        SONORIVA_TRUST_PROXY: '1',
+        SONORIVA_TRUSTED_HOPS: '2',
+        SONORIVA_MAX_CONNECTIONS: '50',
         SONORIVA_SEARCH_PACE: 'off',
         SONORIVA_SEARCH_PACE_SLACK: '0.35',
         SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS: '1.5',
@@ -53,13 +55,28 @@ describe('readSettings', () => {
       dailyUnits: 300,
       clientPerMinute: 0,
       clientMissesPerDay: 2,
-      trustProxy: true,
+      trustedHops: 2,
+      maxConnections: 50,
       searchPace: false,
       paceSlack: 0.35,
       paceHalfLifeDays: 1.5,
       paceThetaFactor: 2,
       refreshWeight: 0,
     });
+  });
+
+  it.each([
+    ['alone', {}, 1],
+    ['beside SONORIVA_TRUSTED_HOPS, which wins', { SONORIVA_TRUSTED_HOPS: '3' }, 3],
+  ])('SONORIVA_TRUST_PROXY=1 %s is one hop and a deprecation line', (_, given, hops) => {
+    const lines: string[] = [];
+    const settings = readSettings({ SONORIVA_TRUST_PROXY: '1', ...given }, (line) =>
+      lines.push(line),
+    );
+    expect([settings.trustedHops, lines]).toEqual([
+      hops,
+      ['settings: SONORIVA_TRUST_PROXY is deprecated; it counts as SONORIVA_TRUSTED_HOPS=1'],
+    ]);
   });
 
   it.each(['ten', '-1', '1.5', '1e400', '0x10'])(
@@ -70,7 +87,7 @@ describe('readSettings', () => {
         { SONORIVA_SEARCH_DAILY_UNITS: given, SONORIVA_TRUST_PROXY: 'yes' },
         (line) => lines.push(line),
       );
-      expect([settings.dailyUnits, settings.trustProxy]).toEqual([10_000, false]);
+      expect([settings.dailyUnits, settings.trustedHops]).toEqual([10_000, 0]);
       expect(lines).toEqual([
         'settings: SONORIVA_SEARCH_DAILY_UNITS is not a whole number of 0 or more; using 10000',
       ]);

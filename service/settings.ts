@@ -14,8 +14,10 @@ export interface Settings {
   readonly dailyUnits: number;
   readonly clientPerMinute: number;
   readonly clientMissesPerDay: number;
-  /** The client is the first address of `X-Forwarded-For` instead of the connection's. */
-  readonly trustProxy: boolean;
+  /** Proxies of one's own in front: the client is that many addresses from the right of `X-Forwarded-For`. */
+  readonly trustedHops: number;
+  /** Open connections the Node runtime takes at most; past it new ones are closed at once. */
+  readonly maxConnections: number;
   /** False (`SONORIVA_SEARCH_PACE=off`): first-come buying, a request refreshes a stale answer. */
   readonly searchPace: boolean;
   /** The share of the day's units the pacing line runs ahead of the day's traffic. */
@@ -42,6 +44,8 @@ const DEFAULT_NUMBERS = {
   SONORIVA_SEARCH_DAILY_UNITS: 10_000,
   SONORIVA_SEARCH_CLIENT_PER_MINUTE: 30,
   SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: 20,
+  SONORIVA_TRUSTED_HOPS: 0,
+  SONORIVA_MAX_CONNECTIONS: 10_000,
 } as const;
 
 type NumberSetting = keyof typeof DEFAULT_NUMBERS;
@@ -109,12 +113,13 @@ export function readSettings(
     dailyUnits: number('SONORIVA_SEARCH_DAILY_UNITS'),
     clientPerMinute: number('SONORIVA_SEARCH_CLIENT_PER_MINUTE'),
     clientMissesPerDay: number('SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY'),
-    trustProxy: env['SONORIVA_TRUST_PROXY']?.trim() === '1',
     searchPace: pace !== 'off',
     paceSlack: decimal('SONORIVA_SEARCH_PACE_SLACK'),
     paceHalfLifeDays: decimal('SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS'),
     paceThetaFactor: decimal('SONORIVA_SEARCH_PACE_THETA_FACTOR'),
     refreshWeight: decimal('SONORIVA_SEARCH_REFRESH_WEIGHT'),
+    trustedHops: trustedHops(env, number('SONORIVA_TRUSTED_HOPS'), log),
+    maxConnections: number('SONORIVA_MAX_CONNECTIONS'),
   };
 }
 
@@ -129,4 +134,13 @@ export function buyerSettingsOf(settings: Settings): BuyerSettings {
     paceThetaFactor: settings.paceThetaFactor,
     refreshWeight: settings.refreshWeight,
   };
+}
+
+/** `SONORIVA_TRUST_PROXY=1`, the older setting, is one hop, unless the hops are given. */
+function trustedHops(env: Environment, hops: number, log: (line: string) => void): number {
+  if (env['SONORIVA_TRUST_PROXY']?.trim() !== '1') {
+    return hops;
+  }
+  log('settings: SONORIVA_TRUST_PROXY is deprecated; it counts as SONORIVA_TRUSTED_HOPS=1');
+  return env['SONORIVA_TRUSTED_HOPS']?.trim() ? hops : 1;
 }

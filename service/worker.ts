@@ -57,7 +57,7 @@ function createWorkerService(env: WorkerEnv): { app: Hono; runtime: WorkerSearch
     settings,
     runtime,
     clientAddress: clientAddress(
-      settings.trustProxy,
+      settings.trustedHops,
       (c) => c.req.header('cf-connecting-ip') ?? 'unknown',
     ),
     now,

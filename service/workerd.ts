@@ -1,13 +1,17 @@
 // `npm run service:workerd`: the Workers entry in workerd through Miniflare, offline, with the
 // bindings of wrangler.jsonc, this process's SONORIVA_* variables as vars and its state under
-// SONORIVA_SERVICE_DATA, so that answers and units outlast a restart. Prints
-// `listening on http://HOST:PORT` once ready, as the Node entry does, and fires the Cron
-// Triggers' scheduled events itself (Miniflare does not), `kill -USR2` one at once.
+// SONORIVA_SERVICE_DATA, so that answers and units outlast a restart, behind a local edge that
+// sets CF-Connecting-IP as Cloudflare's does. Prints `listening on http://HOST:PORT` once ready,
+// as the Node entry does, and fires the Cron Triggers' scheduled events itself (Miniflare does
+// not), `kill -USR2` one at once.
+import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
 import { Miniflare, convertV4MiniflareOptions } from 'miniflare';
 
+import { createLocalEdge } from './local-edge.ts';
+import { busyPortLine } from './node-listener.ts';
 import { nextCronFiring } from './schedule-crons.ts';
 import { assembleWorkerAssets } from './worker-assets.ts';
 
@@ -122,14 +126,55 @@ export function fireSchedule(miniflare: Miniflare): () => void {
   };
 }
 
-if (import.meta.main) {
-  const { miniflare, origin } = await startWorkerd(process.env);
+/**
+ * The worker behind a local edge on HOST:PORT, Miniflare itself on a port of loopback; prints
+ * `listening on ...` once both answer, and stops when `stopped` resolves.
+ */
+async function serve(env: Environment, stopped: Promise<void>): Promise<void> {
+  const host = env['HOST']?.trim() || '127.0.0.1';
+  const port = Number(env['PORT']?.trim() || 8787);
+  const { miniflare, origin } = await startWorkerd({ ...env, HOST: '127.0.0.1', PORT: '0' });
   const stopSchedule = fireSchedule(miniflare);
-  console.log(`listening on ${origin}`);
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    process.once(signal, () => {
-      stopSchedule();
-      void miniflare.dispose().then(() => process.exit(0));
+  const edge = createLocalEdge({
+    target: { host: '127.0.0.1', port: Number(new URL(origin).port) },
+  });
+  const stop = async (code: number) => {
+    stopSchedule();
+    edge.close();
+    edge.closeAllConnections();
+    await miniflare.dispose();
+    process.exit(code);
+  };
+  edge.once('error', (error: NodeJS.ErrnoException) => {
+    console.error(
+      error.code === 'EADDRINUSE' ? busyPortLine(host, port) : `cannot listen: ${error.message}`,
+    );
+    void stop(1);
+  });
+  edge.listen(port, host, () => {
+    const address = edge.address();
+    const listening = typeof address === 'object' && address !== null ? address.port : port;
+    console.log(`listening on http://${host.includes(':') ? `[${host}]` : host}:${listening}`);
+  });
+  void stopped.then(() => stop(0));
+}
+
+// Miniflare's workerd would outlive a runner killed with SIGKILL and keep serving, so the runner
+// is a small parent and the worker runs in a child that stops once the parent's pipe closes.
+if (import.meta.main) {
+  if (process.argv[2] === 'serve') {
+    const stopped = new Promise<void>((resolve) => {
+      process.stdin.once('close', resolve).once('end', resolve).resume();
+      process.once('SIGTERM', resolve).once('SIGINT', resolve);
     });
+    await serve(process.env, stopped);
+  } else {
+    const child = spawn(process.execPath, [import.meta.filename, 'serve'], {
+      stdio: ['pipe', 'inherit', 'inherit'],
+    });
+    for (const signal of ['SIGTERM', 'SIGINT', 'SIGUSR2'] as const) {
+      process.on(signal, () => child.kill(signal));
+    }
+    child.once('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
   }
 }

@@ -12,10 +12,9 @@ export interface ServiceRuntime {
   /** The program and its arguments, run from the repository's root. */
   readonly command: readonly [string, ...string[]];
   /**
-   * A platform's front stands around the service, as Cloudflare's edge does and Miniflare copies:
-   * it picks the coding of text answers (the first of br and gzip the client lists, streamed
-   * without Content-Length), and answers a Host it cannot read itself (Miniflare: 500, with a
-   * line of its own in the output).
+   * A platform's front stands around the service, as Cloudflare's edge does and the local runner
+   * copies: it picks the coding of text answers (the first of br and gzip the client lists,
+   * streamed without Content-Length), and appends the address it sees to `X-Forwarded-For`.
    */
   readonly edge?: boolean;
 }
@@ -35,6 +34,8 @@ export interface RunningService {
   signal(name: NodeJS.Signals): void;
   /** Stops it (SIGTERM) and starts it again with the same environment and data folder. */
   restart(): Promise<void>;
+  /** Sends `signal` to the process the command started; resolves once it has ended. */
+  kill(signal: NodeJS.Signals): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -76,6 +77,15 @@ export async function startService(
     restart: async () => {
       await halt(running.child);
       running = await launch(runtime, fullEnv, lines);
+    },
+    kill: (signal) => {
+      const { child } = running;
+      if (child.exitCode !== null || child.signalCode !== null) {
+        return Promise.resolve();
+      }
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill(signal);
+      return exited;
     },
     stop: async () => {
       await halt(running.child);
