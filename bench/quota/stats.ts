@@ -8,7 +8,8 @@ export function quantile(values: readonly number[], share: number): number | und
   const below = Math.floor(position);
   const low = sorted[below] ?? 0;
   const high = sorted[Math.min(below + 1, sorted.length - 1)] ?? low;
-  return low === high ? low : low + (high - low) * (position - below);
+  // Exact ranks are taken as they are, so that an infinite neighbour does not make NaN.
+  return position === below || low === high ? low : low + (high - low) * (position - below);
 }
 
 /** Counts of values in whole bins from 0, for quantiles of millions of values without keeping them. */

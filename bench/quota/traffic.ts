@@ -154,7 +154,7 @@ export class Traffic {
             break;
           }
         }
-        at.push(time);
+        at.push(Math.floor(time));
         user.push(who);
         term.push(chosen);
         repeatOf.push(earlier);
@@ -175,7 +175,7 @@ export class Traffic {
     if (total >= INDEX_BITS) throw new Error(`more than ${INDEX_BITS} searches in a day`);
     const order = new Float64Array(total);
     for (let index = 0; index < total; index += 1) {
-      order[index] = Math.floor(at[index] ?? 0) * INDEX_BITS + index;
+      order[index] = (at[index] ?? 0) * INDEX_BITS + index;
     }
     order.sort();
     const newIndex = new Int32Array(total);
