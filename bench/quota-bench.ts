@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { readSettings } from '../service/settings.ts';
-import { MEASURED_DAYS, POLICY_NAMES, simulate } from './quota/simulate.ts';
+import { DEFAULT_POLICIES, MEASURED_DAYS, POLICY_NAMES, simulate } from './quota/simulate.ts';
 import type { PolicyFigures, PolicyName } from './quota/simulate.ts';
 
 const { values } = parseArgs({
@@ -14,7 +14,7 @@ const { values } = parseArgs({
     seed: { type: 'string', default: '7' },
     days: { type: 'string', default: '60' },
     start: { type: 'string', default: '2027-02-15' },
-    policies: { type: 'string', default: POLICY_NAMES.join(',') },
+    policies: { type: 'string', default: DEFAULT_POLICIES.join(',') },
     json: { type: 'string', default: 'bench/quota-results.json' },
   },
 });

@@ -36,7 +36,7 @@ export class FirstComePolicy implements Policy {
     });
   }
 
-  search(at: number, client: string, key: string): number | Promise<number> {
+  search(at: number, _user: number, client: string, key: string): number | Promise<number> {
     // The store's map is read directly: the route's `stored` step, without a promise on a hit.
     const stored = this.#storage.answers.get(key);
     const age = stored === undefined ? Infinity : at - stored.storedAt;

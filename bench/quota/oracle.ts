@@ -191,7 +191,7 @@ export class OraclePolicy implements Policy {
     }
   }
 
-  search(at: number, _client: string, _key: string, term: number): number {
+  search(at: number, _user: number, _client: string, _key: string, term: number): number {
     const age = at - (this.#boughtAt[term] ?? -Infinity);
     return age < KEEP_SECONDS * 1000 ? age : REFUSED;
   }

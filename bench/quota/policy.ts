@@ -15,7 +15,13 @@ export interface Policy {
   dayStarts?(day: number, at: number): Promise<void>;
   /** At each full Pacific hour after midnight, and at 23:55. */
   tick?(at: number): Promise<void>;
-  search(at: number, client: string, key: string, term: number): number | Promise<number>;
+  search(
+    at: number,
+    user: number,
+    client: string,
+    key: string,
+    term: number,
+  ): number | Promise<number>;
 }
 
 /** The simulated time, read by the service's modules as their `now`. */

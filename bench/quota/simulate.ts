@@ -1,6 +1,8 @@
 // One run of the bench: the same days of traffic through each policy, and their figures.
 import { MinuteLimit } from '../../service/minute-limit.ts';
+import { buyerSettingsOf } from '../../service/settings.ts';
 import type { Settings } from '../../service/settings.ts';
+import { BuyerPolicy } from './buyer-policy.ts';
 import { UNITS_PER_SEARCH } from '../../service/search-misses.ts';
 import { DAY_MS, HOUR_MS, pacificClock, pacificDays } from './calendar.ts';
 import { FirstComePolicy } from './first-come.ts';
@@ -13,8 +15,10 @@ import { Histogram, quantile } from './stats.ts';
 import { RANKS, Traffic } from './traffic.ts';
 import type { DaySearches } from './traffic.ts';
 
-export const POLICY_NAMES = ['firstCome', 'paced', 'oracle'] as const;
+/** The bench's policies; `missPath` is first-come buying through the search route's miss path, a check on `firstCome`. */
+export const POLICY_NAMES = ['firstCome', 'paced', 'oracle', 'missPath'] as const;
 export type PolicyName = (typeof POLICY_NAMES)[number];
+export const DEFAULT_POLICIES: readonly PolicyName[] = ['firstCome', 'paced', 'oracle'];
 
 export interface RunOptions {
   readonly dau: number;
@@ -25,8 +29,6 @@ export interface RunOptions {
   readonly start: string;
   readonly settings: Settings;
   readonly policies: readonly PolicyName[];
-  /** Builds the paced policy over the bench's clock and Data API. */
-  readonly paced?: (clock: SimulatedClock, api: CountingDataApi) => Policy;
 }
 
 export interface PolicyFigures {
@@ -151,22 +153,27 @@ export async function simulate(options: RunOptions): Promise<Record<string, Poli
 
   const clock = new SimulatedClock();
   const budget = Math.floor(settings.dailyUnits / UNITS_PER_SEARCH);
-  const runs = options.policies.map((name) => {
+  const open = async (name: PolicyName, api: CountingDataApi): Promise<Policy> => {
+    switch (name) {
+      case 'firstCome':
+      case 'paced': {
+        const buyerSettings = { ...buyerSettingsOf(settings), pace: name === 'paced' };
+        return BuyerPolicy.open(settings, buyerSettings, clock, api, { users: dau, seed });
+      }
+      case 'oracle':
+        return new OraclePolicy(new OracleChoice(counts, termCount, 30), termCount, api, budget);
+      case 'missPath':
+        return new FirstComePolicy(settings, clock, api);
+    }
+  };
+  const runs = [];
+  for (const name of options.policies) {
+    clock.now = calendar.midnights[0] ?? 0;
     const api = new CountingDataApi(clock, settings.dailyUnits);
-    const policy: Policy =
-      name === 'firstCome'
-        ? new FirstComePolicy(settings, clock, api)
-        : name === 'oracle'
-          ? new OraclePolicy(new OracleChoice(counts, termCount, 30), termCount, api, budget)
-          : pacedPolicy(options, clock, api);
-    return {
-      name,
-      api,
-      policy,
-      limit: new MinuteLimit(settings.clientPerMinute),
-      tally: new Tally(),
-    };
-  });
+    const policy = await open(name, api);
+    const limit = new MinuteLimit(settings.clientPerMinute);
+    runs.push({ name, api, policy, limit, tally: new Tally() });
+  }
 
   const traffic = new Traffic({ dau, s, seed }, zipf);
   const clients = Array.from({ length: dau }, (_, user) => `client ${user}`);
@@ -199,9 +206,10 @@ export async function simulate(options: RunOptions): Promise<Record<string, Poli
         if (earlier >= 0 && answeredFlags[earlier] === 1) continue;
         clock.now = at;
         const term = searches.term[index] ?? 0;
-        const client = clients[searches.user[index] ?? 0] ?? '';
+        const user = searches.user[index] ?? 0;
+        const client = clients[user] ?? '';
         let age = limit.take(client, at).allowed
-          ? policy.search(at, client, keyOf(term), term)
+          ? policy.search(at, user, client, keyOf(term), term)
           : REFUSED;
         if (typeof age !== 'number') age = await age;
         if (age !== REFUSED) answeredFlags[index] = 1;
@@ -234,9 +242,4 @@ export async function simulate(options: RunOptions): Promise<Record<string, Poli
 function goneMinute(at: number): number {
   const [hours, minutes] = pacificClock(at).split(':').map(Number);
   return (hours ?? 0) * 60 + (minutes ?? 0);
-}
-
-function pacedPolicy(options: RunOptions, clock: SimulatedClock, api: CountingDataApi): Policy {
-  if (options.paced === undefined) throw new Error('no paced buyer to drive');
-  return options.paced(clock, api);
 }
