@@ -15,7 +15,7 @@ function counts(byTerm: Record<number, number>): DayCounts {
 }
 
 describe('OracleChoice', () => {
-  it('buys the terms with the most requests its stored answers would not cover', () => {
+  it('buys the terms with the most requests in the window, each again only when its answer lapses', () => {
     // Window of 3 days: a purchase on day b covers days b, b+1, b+2.
     const days = [
       counts({ 0: 5, 1: 1 }),
@@ -23,20 +23,23 @@ describe('OracleChoice', () => {
       counts({ 0: 5, 2: 3 }),
       counts({ 0: 1, 1: 9, 2: 3 }),
       counts({ 1: 9 }),
+      counts({ 0: 2 }),
     ];
     const oracle = new OracleChoice(days, 3, 3);
     expect(oracle.choose(0, 1)).toEqual([0]);
-    // Day 1: term 0 is covered through day 2; 2 has 3 + 3 + 3 against 1's 1 + 9.
+    // Day 1: term 0 is covered through day 2; 1 has 1 + 0 + 9 against 2's 3 + 3 + 3.
     expect(oracle.choose(1, 1)).toEqual([1]);
-    // Day 2: 1 is covered through day 3 and gains only day 4's 9; 0 only day 3's 1; 2 gains 6.
-    expect(oracle.choose(2, 1)).toEqual([1]);
-    // Day 3: 0's purchase of day 0 no longer covers day 3, 1 is covered to day 4, 2 was never bought.
-    expect(oracle.choose(3, 2)).toEqual([2, 0]);
-    // Day 4: nothing is left uncovered.
-    expect(oracle.choose(4, 3)).toEqual([]);
+    // Day 2: 0 and 1 are still covered; 2 has 3 + 3.
+    expect(oracle.choose(2, 2)).toEqual([2]);
+    // Day 3: 0's answer of day 0 has lapsed (1 + 0 + 2); 1 and 2 are covered.
+    expect(oracle.choose(3, 3)).toEqual([0]);
+    // Day 4: 1's answer of day 1 has lapsed: 9 on day 4, none later.
+    expect(oracle.choose(4, 3)).toEqual([1]);
+    // Day 5: 0 is covered; 2 lapsed but has no more requests.
+    expect(oracle.choose(5, 3)).toEqual([]);
   });
 
-  it('matches a count over every request on random days', () => {
+  it('matches a count over every request on random days, with ties to the lower term', () => {
     const random = seededRandom(21);
     const termCount = 40;
     const window = 5;
@@ -52,12 +55,9 @@ describe('OracleChoice', () => {
     const lastBought = new Array<number>(termCount).fill(-Infinity);
     for (let day = 0; day < days.length; day += 1) {
       const gains = [...Array(termCount).keys()].map((term) => {
+        if (lastBought[term] + window > day) return { term, gain: 0 };
         let gain = 0;
-        for (
-          let later = Math.max(day, lastBought[term] + window);
-          later < Math.min(day + window, days.length);
-          later += 1
-        ) {
+        for (let later = day; later < Math.min(day + window, days.length); later += 1) {
           gain += days[later]?.[term] ?? 0;
         }
         return { term, gain };

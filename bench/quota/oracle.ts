@@ -9,27 +9,14 @@ export interface DayCounts {
   readonly counts: Int32Array;
 }
 
-/** The count of `term` on `day`, by binary search. */
-export function countOn(day: DayCounts, term: number): number {
-  let low = 0;
-  let high = day.terms.length - 1;
-  while (low <= high) {
-    const middle = (low + high) >>> 1;
-    const found = day.terms[middle] ?? 0;
-    if (found === term) return day.counts[middle] ?? 0;
-    if (found < term) low = middle + 1;
-    else high = middle - 1;
-  }
-  return 0;
-}
-
 const NEVER = -1_000_000;
 
 /**
  * The choice at each Pacific midnight: an answer bought at midnight of day `b` covers the
- * requests of days b … b + window - 1 (it is kept 30 days), so buying term k on day `d` gains
- * its requests on the days of d … d + window - 1 that its last purchase does not cover. The
- * `budget` terms with the largest gains are bought, ties to the lower term.
+ * requests of days b … b + window - 1 (it is kept 30 days). A term whose answer still covers
+ * today waits for the day it lapses, when buying it covers all that buying it now would and
+ * more; each other term gains its requests of today and the window's later days. The `budget`
+ * terms with the largest gains are bought, ties to the lower term.
  */
 export class OracleChoice {
   readonly #days: readonly DayCounts[];
@@ -58,22 +45,12 @@ export class OracleChoice {
     const sums = this.#windowSums;
     for (let term = 0; term < sums.length; term += 1) {
       const whole = sums[term] ?? 0;
-      if (whole === 0 || !best.wouldTake(whole, term)) continue;
-      best.offer(this.#gain(term, day, whole), term);
+      if (whole === 0 || (this.#lastBought[term] ?? NEVER) + this.#window > day) continue;
+      best.offer(whole, term);
     }
     const chosen = best.terms();
     for (const term of chosen) this.#lastBought[term] = day;
     return chosen;
-  }
-
-  #gain(term: number, day: number, whole: number): number {
-    const coveredUntil = (this.#lastBought[term] ?? NEVER) + this.#window;
-    let gain = whole;
-    for (let covered = day; covered < coveredUntil; covered += 1) {
-      const counts = this.#days[covered];
-      if (counts !== undefined) gain -= countOn(counts, term);
-    }
-    return gain;
   }
 
   #addDay(day: number, sign: number): void {
@@ -95,11 +72,6 @@ class TopGains {
 
   constructor(size: number) {
     this.#size = size;
-  }
-
-  /** Whether a gain of `gain` for `term` could enter (gains only shrink from `whole`). */
-  wouldTake(gain: number, term: number): boolean {
-    return this.#gains.length < this.#size || this.#before(gain, term, 0);
   }
 
   offer(gain: number, term: number): void {
