@@ -46,11 +46,20 @@ for (const dau of dauList) {
     const started = performance.now();
     const figures = await simulate({ dau, s, seed, days, start: values.start, settings, policies });
     const seconds = (performance.now() - started) / 1000;
-    runs.push({ dau, s, seed, days, seconds: Math.round(seconds * 10) / 10, policies: figures });
+    runs.push({
+      dau,
+      s,
+      seed,
+      days,
+      measuredFromDay: measuredFrom,
+      seconds: Math.round(seconds * 10) / 10,
+      policies: figures,
+    });
     console.log(table(dau, s, figures, seconds));
+    // Written after each run, so that a long list leaves what it has done.
+    writeFileSync(values.json, `${JSON.stringify({ runs }, null, 2)}\n`);
   }
 }
-writeFileSync(values.json, `${JSON.stringify({ runs }, null, 2)}\n`);
 console.log(`wrote ${values.json}`);
 
 function table(
