@@ -1,9 +1,9 @@
 // One run of the bench: the same days of traffic through each policy, and their figures.
 import { MinuteLimit } from '../../service/minute-limit.ts';
+import { UNITS_PER_SEARCH } from '../../service/search-misses.ts';
 import { buyerSettingsOf } from '../../service/settings.ts';
 import type { Settings } from '../../service/settings.ts';
 import { BuyerPolicy } from './buyer-policy.ts';
-import { UNITS_PER_SEARCH } from '../../service/search-misses.ts';
 import { DAY_MS, HOUR_MS, pacificClock, pacificDays } from './calendar.ts';
 import { FirstComePolicy } from './first-come.ts';
 import { OracleChoice, OraclePolicy } from './oracle.ts';
@@ -12,7 +12,7 @@ import { CountingDataApi, REFUSED, SimulatedClock } from './policy.ts';
 import type { Policy } from './policy.ts';
 import { TableSampler, zipfWeights } from './random.ts';
 import { Histogram, quantile } from './stats.ts';
-import { RANKS, Traffic } from './traffic.ts';
+import { NEW_TERMS_A_DAY, RANKS, Traffic } from './traffic.ts';
 import type { DaySearches } from './traffic.ts';
 
 /** The bench's policies; `missPath` is first-come buying through the search route's miss path, a check on `firstCome`. */
@@ -44,7 +44,8 @@ export interface PolicyFigures {
 }
 
 export const MEASURED_DAYS = 30;
-const OWN_MEMORY_MINUTES = 31 * 1440;
+/** Answers' ages are counted in whole minutes, up to the 30 days an answer is kept. */
+const AGE_MINUTES = 31 * 1440;
 
 /** Minutes after midnight of each day's running out, Infinity where it did not: the median as "HH:MM", or null when it did not run out on most days. */
 export function medianGoneAt(goneMinutes: readonly number[]): string | null {
@@ -59,7 +60,7 @@ class Tally {
   searches = 0;
   answered = 0;
   fresh = 0;
-  readonly ages = new Histogram(OWN_MEMORY_MINUTES);
+  readonly ages = new Histogram(AGE_MINUTES);
   readonly units: number[] = [];
   readonly goneMinutes: number[] = [];
 
@@ -91,12 +92,13 @@ function round(value: number, digits: number): number {
   return Math.round(value * scale) / scale;
 }
 
-/** Distinct users asking for each term that day: what reaches the service when nothing is known. */
-export function dayCounts(day: DaySearches, termCount: number, scratch: Int32Array): DayCounts {
+/** Distinct users asking for each term that day; `scratch` holds a zero for every term and is left so. */
+export function dayCounts(day: DaySearches, scratch: Int32Array): DayCounts {
   const touched: number[] = [];
   for (let index = 0; index < day.count; index += 1) {
     if ((day.repeatOf[index] ?? -1) >= 0) continue;
     const term = day.term[index] ?? 0;
+    if (term >= scratch.length) throw new Error(`term ${term} is beyond the counts`);
     if (scratch[term] === 0) touched.push(term);
     scratch[term] = (scratch[term] ?? 0) + 1;
   }
@@ -107,7 +109,6 @@ export function dayCounts(day: DaySearches, termCount: number, scratch: Int32Arr
     counts[index] = scratch[term] ?? 0;
     scratch[term] = 0;
   });
-  if (termCount < (terms.at(-1) ?? 0)) throw new Error('a term beyond the ranking');
   return { terms, counts };
 }
 
@@ -140,15 +141,15 @@ export async function simulate(options: RunOptions): Promise<Record<string, Poli
 
   // The oracle's knowledge: the same traffic drawn once ahead, counted per day.
   const counts: DayCounts[] = [];
-  let termCount = RANKS + days * 50;
+  // Term numbers in use: the ranks', then each day's new ones.
+  const termCount = RANKS + NEW_TERMS_A_DAY * days;
   if (options.policies.includes('oracle')) {
     const ahead = new Traffic({ dau, s, seed }, zipf);
     const scratch = new Int32Array(termCount);
     for (let day = 0; day < days; day += 1) {
       if (day > 0) ahead.churn();
-      counts.push(dayCounts(ahead.nextDay(dayLength(day)), termCount, scratch));
+      counts.push(dayCounts(ahead.nextDay(dayLength(day)), scratch));
     }
-    termCount = ahead.ranking.termCount;
   }
 
   const clock = new SimulatedClock();

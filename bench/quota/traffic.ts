@@ -4,7 +4,8 @@ import type { Random } from './random.ts';
 
 export const RANKS = 1_000_000;
 const HEAD = 1_000;
-const CHURN_SHARE = 0.05;
+/** Top ranks that get a never-seen term each day: 5% of the top 1,000. */
+export const NEW_TERMS_A_DAY = 50;
 const CHURN_TO_HIGHEST = 1_001;
 const CHURN_TO_LOWEST = 100_000;
 const MINUTES_A_DAY = 1_440;
@@ -61,9 +62,8 @@ export class TermRanking {
   }
 
   churn(random: Random): void {
-    const moving = Math.round(HEAD * CHURN_SHARE);
     const picked = new Set<number>();
-    while (picked.size < moving) picked.add(Math.floor(random() * HEAD));
+    while (picked.size < NEW_TERMS_A_DAY) picked.add(Math.floor(random() * HEAD));
     for (const rank of picked) {
       const pushedOut = this.termAt[rank] ?? 0;
       this.termAt[rank] = this.#nextTerm;
