@@ -70,6 +70,8 @@ export class HomePage implements OnDestroy {
 
   private readonly recentSlot = viewChild.required('recentSlot', { read: ViewContainerRef });
   private recentList: Promise<RecentList | undefined> | undefined;
+  private readonly suggestionSlot = viewChild.required('suggestionSlot', { read: ViewContainerRef });
+  private suggestionList: Promise<void> | undefined;
   private destroyed = false;
 
   private shown = false;
@@ -115,6 +117,12 @@ export class HomePage implements OnDestroy {
     } else {
       this.goToDetailPage(link.id);
     }
+  }
+
+  /** The first key typed into the search field loads its suggestions, which then follow its text. */
+  protected searchTyped(event: Event): void {
+    this.eleB.titleBusqueda = typedText(event);
+    this.suggestionList ??= this.showSuggestionList(event.target);
   }
 
   formBusq(): void {
@@ -230,6 +238,14 @@ export class HomePage implements OnDestroy {
     const list = this.recentSlot().createComponent(RecentList);
     list.instance.replay.subscribe((entry) => this.playRecent(entry));
     return list.instance;
+  }
+
+  /** Their code loads at the first key typed, so that Home's start fetches none of it. */
+  private async showSuggestionList(field: EventTarget | null): Promise<void> {
+    const { SearchSuggestionList } = await import('./search-suggestion-list');
+    if (!this.destroyed) {
+      SearchSuggestionList.show(this.suggestionSlot(), field, this);
+    }
   }
 
   private runPlayHook(): void {
