@@ -167,7 +167,11 @@ test.describe('search suggestions on Home', () => {
 
     // From inside the list, Escape brings focus back to the field.
     await field(page).pressSequentially('i');
-    await expect(suggestions(page)).toHaveText(['lofi hip hop', 'Lofi Girl radio', 'lofi beats to study']);
+    await expect(suggestions(page)).toHaveText([
+      'lofi hip hop',
+      'Lofi Girl radio',
+      'lofi beats to study',
+    ]);
     await field(page).press('ArrowDown');
     await page.keyboard.press('Escape');
     await expect(suggestions(page)).toHaveCount(0);
@@ -200,7 +204,20 @@ test.describe('search suggestions on Home', () => {
     });
   }
 
-  test("nothing of the suggestions is fetched before the first key, and their code comes with it", async ({
+  test("the list goes when another of Home's forms empties the fields", async ({ page }) => {
+    await serveSuggestService(page);
+    await openHome(page);
+    await field(page).pressSequentially('lofi');
+    await expect(suggestions(page)).toHaveText(LOF);
+    const videoField = page.getByRole('textbox', { name: 'Copy video link' });
+    await videoField.fill('not a link');
+    await videoField.press('Enter');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(field(page)).toHaveValue('');
+    await expect(suggestions(page)).toHaveCount(0);
+  });
+
+  test('nothing of the suggestions is fetched before the first key, and their code comes with it', async ({
     page,
   }) => {
     const service = await serveSuggestService(page);
@@ -252,7 +269,9 @@ test.describe('search suggestions on Home', () => {
   }
 });
 
-test('the suggestions address is the search address with the suggestions path', async ({ page }) => {
+test('the suggestions address is the search address with the suggestions path', async ({
+  page,
+}) => {
   const asked: string[] = [];
   await page.route(
     (url) => url.pathname === SUGGEST_PATH,

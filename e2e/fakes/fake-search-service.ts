@@ -132,7 +132,11 @@ export function suggestServiceAnswer(
   const given = new URLSearchParams(rawQuery).getAll('q');
   const prefix = searchKey(given[0] ?? '');
   const length = [...prefix].length;
-  if (given.length !== 1 || length < SUGGEST_PREFIX_LENGTH.min || length > SUGGEST_PREFIX_LENGTH.max) {
+  if (
+    given.length !== 1 ||
+    length < SUGGEST_PREFIX_LENGTH.min ||
+    length > SUGGEST_PREFIX_LENGTH.max
+  ) {
     return refusal(
       'bad-request',
       `Give a prefix of ${SUGGEST_PREFIX_LENGTH.min} to ${SUGGEST_PREFIX_LENGTH.max} characters as the q parameter.`,

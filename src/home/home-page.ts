@@ -70,7 +70,9 @@ export class HomePage implements OnDestroy {
 
   private readonly recentSlot = viewChild.required('recentSlot', { read: ViewContainerRef });
   private recentList: Promise<RecentList | undefined> | undefined;
-  private readonly suggestionSlot = viewChild.required('suggestionSlot', { read: ViewContainerRef });
+  private readonly suggestionSlot = viewChild.required('suggestionSlot', {
+    read: ViewContainerRef,
+  });
   private suggestionList: Promise<void> | undefined;
   private destroyed = false;
 

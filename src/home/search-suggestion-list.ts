@@ -34,13 +34,14 @@ export interface SearchForm {
   // The service's code loads with this list, at the first key typed, not with Home.
   providers: [{ provide: SearchSuggestions, useClass: ServiceSearchSuggestions }],
   imports: [IonList, IonItem],
-  // Checked whenever Home is, so that ngDoCheck sees each change of the form's text.
+  // Created in Home's view, an OnPush list would be checked once; checked whenever Home is, its
+  // ngDoCheck sees each change of the form's text, Home emptying it included.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class SearchSuggestionList implements DoCheck, OnDestroy {
   private readonly suggestions = inject(SearchSuggestions);
   private readonly renderer = inject(Renderer2);
-
 
   protected readonly terms = signal<readonly string[]>([]);
   protected readonly status = computed(() => {
