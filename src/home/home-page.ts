@@ -73,6 +73,7 @@ export class HomePage implements OnDestroy {
   private readonly suggestionSlot = viewChild.required('suggestionSlot', {
     read: ViewContainerRef,
   });
+  /** Settles once the suggestion list's code has loaded and the list is under the field. */
   private suggestionList: Promise<void> | undefined;
   private destroyed = false;
 
@@ -121,10 +122,14 @@ export class HomePage implements OnDestroy {
     }
   }
 
-  /** The first key typed into the search field loads its suggestions, which then follow its text. */
+  /** The field's first key loads the suggestions, none of whose code comes with Home's start. */
   protected searchTyped(event: Event): void {
     this.eleB.titleBusqueda = typedText(event);
-    this.suggestionList ??= this.showSuggestionList(event.target);
+    this.suggestionList ??= import('./search-suggestion-list').then(({ SearchSuggestionList }) => {
+      if (!this.destroyed) {
+        SearchSuggestionList.show(this.suggestionSlot(), event.target, this);
+      }
+    });
   }
 
   formBusq(): void {
@@ -240,14 +245,6 @@ export class HomePage implements OnDestroy {
     const list = this.recentSlot().createComponent(RecentList);
     list.instance.replay.subscribe((entry) => this.playRecent(entry));
     return list.instance;
-  }
-
-  /** Their code loads at the first key typed, so that Home's start fetches none of it. */
-  private async showSuggestionList(field: EventTarget | null): Promise<void> {
-    const { SearchSuggestionList } = await import('./search-suggestion-list');
-    if (!this.destroyed) {
-      SearchSuggestionList.show(this.suggestionSlot(), field, this);
-    }
   }
 
   private runPlayHook(): void {

@@ -37,7 +37,7 @@ function showList() {
   const shown = () => {
     fixture.detectChanges();
     const buttons = fixture.nativeElement.querySelectorAll('button.suggestion');
-    return [...buttons].map((button) => (button as HTMLElement).textContent);
+    return [...buttons].map((button) => (button as HTMLElement).textContent?.trim());
   };
   return { suggestions, host, type, shown };
 }
