@@ -85,11 +85,6 @@ export class SearchSuggestionList implements DoCheck, OnDestroy {
     }
   }
 
-  dismiss(): void {
-    this.stopAsking();
-    this.terms.set([]);
-  }
-
   ngOnDestroy(): void {
     this.stopAsking();
     this.stopListening();
@@ -145,6 +140,11 @@ export class SearchSuggestionList implements DoCheck, OnDestroy {
     if (asking === this.latest) {
       this.terms.set(terms);
     }
+  }
+
+  private dismiss(): void {
+    this.stopAsking();
+    this.terms.set([]);
   }
 
   private stopAsking(): void {
