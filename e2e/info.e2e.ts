@@ -98,7 +98,7 @@ test.describe('legal documents', () => {
     },
     {
       path: '/privacy',
-      updated: '24 December 2026',
+      updated: '2 January 2027',
       outline: [
         'H1 Privacy Policy',
         'H1 Interpretation and Definitions',

@@ -5,12 +5,20 @@
 // {"error":CODE,"message":"an English sentence"} with the status of its code; 429 rate-limited and
 // 503 quota carry Retry-After (seconds); every answer carries Cache-Status (RFC 9211) and
 // Cache-Control: no-store. A new search's answer is stored (`fwd=miss; stored`); a refusal is not.
+// `GET /api/suggest?q=PREFIX` as the service's route answers it: {"terms":[…]}, up to 8 stored
+// terms in their first raw form whose key (NFC, lower case, white space collapsed and trimmed, as
+// search terms are keyed) starts with the prefix's key, best first; a key of fewer than 2 or more
+// than 100 characters, a missing or repeated q, is 400 bad-request; the same refusals as search
+// otherwise; a 200 is cacheable for 5 minutes, a refusal never.
 import {
   FoundVideo,
+  MAX_SUGGESTIONS,
   SERVICE_ERROR_STATUS,
+  SUGGEST_PREFIX_LENGTH,
   SearchAnswer,
   ServiceError,
   ServiceErrorCode,
+  SuggestAnswer,
 } from '../../protocol/search-api';
 import { resultIds } from './fake-data-api';
 
@@ -22,10 +30,10 @@ export type SearchServiceRefusal = Extract<
 
 export type SearchServiceAnswer = 'results' | 'no results' | SearchServiceRefusal;
 
-export interface FakeServiceAnswer {
+export interface FakeServiceAnswer<Answer = SearchAnswer> {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: SearchAnswer | ServiceError;
+  readonly body: Answer | ServiceError;
 }
 
 const MESSAGES: Readonly<Record<SearchServiceRefusal, string>> = {
@@ -74,5 +82,71 @@ export function searchServiceAnswer(
       'cache-status': 'sonoriva; fwd=miss',
     },
     body: { error: answer, message: MESSAGES[answer] },
+  };
+}
+
+/** Terms others have searched, best first, as the suggestions route's store holds them. */
+export const SUGGESTED_TERMS: readonly string[] = [
+  'lofi hip hop',
+  'Lofi Girl radio',
+  'lofi beats to study',
+  'love songs',
+  'lo <b>fi</b> & "chill"',
+  'londres jazz',
+  'lost frequencies',
+  'loud rock',
+  'low brass',
+  'lounge music',
+  'rock classics',
+];
+
+/** The service's suggestions refusals that the app can meet. */
+export type SuggestServiceRefusal = Extract<SearchServiceRefusal, 'no-key' | 'rate-limited'>;
+
+function searchKey(terms: string): string {
+  return terms.normalize('NFC').toLowerCase().replace(/\s+/gu, ' ').trim();
+}
+
+function refusal(code: SearchServiceRefusal, message: string): FakeServiceAnswer<SuggestAnswer> {
+  const retryAfter = RETRY_AFTER[code];
+  return {
+    status: SERVICE_ERROR_STATUS[code],
+    headers: {
+      'content-type': 'application/json',
+      'cache-control': 'no-store',
+      ...(retryAfter === undefined ? {} : { 'retry-after': retryAfter }),
+    },
+    body: { error: code, message },
+  };
+}
+
+/** The answer to `GET /api/suggest` with the raw query string `rawQuery` (without the "?"). */
+export function suggestServiceAnswer(
+  rawQuery: string,
+  answer: 'terms' | SuggestServiceRefusal = 'terms',
+  stored: readonly string[] = SUGGESTED_TERMS,
+): FakeServiceAnswer<SuggestAnswer> {
+  if (answer !== 'terms') {
+    return refusal(answer, MESSAGES[answer]);
+  }
+  const given = new URLSearchParams(rawQuery).getAll('q');
+  const prefix = searchKey(given[0] ?? '');
+  const length = [...prefix].length;
+  if (
+    given.length !== 1 ||
+    length < SUGGEST_PREFIX_LENGTH.min ||
+    length > SUGGEST_PREFIX_LENGTH.max
+  ) {
+    return refusal(
+      'bad-request',
+      `Give a prefix of ${SUGGEST_PREFIX_LENGTH.min} to ${SUGGEST_PREFIX_LENGTH.max} characters as the q parameter.`,
+    );
+  }
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json', 'cache-control': 'public, max-age=300' },
+    body: {
+      terms: stored.filter((term) => searchKey(term).startsWith(prefix)).slice(0, MAX_SUGGESTIONS),
+    },
   };
 }

@@ -70,6 +70,11 @@ export class HomePage implements OnDestroy {
 
   private readonly recentSlot = viewChild.required('recentSlot', { read: ViewContainerRef });
   private recentList: Promise<RecentList | undefined> | undefined;
+  private readonly suggestionSlot = viewChild.required('suggestionSlot', {
+    read: ViewContainerRef,
+  });
+  /** Settles once the suggestion list's code has loaded and the list is under the field. */
+  private suggestionList: Promise<void> | undefined;
   private destroyed = false;
 
   private shown = false;
@@ -115,6 +120,16 @@ export class HomePage implements OnDestroy {
     } else {
       this.goToDetailPage(link.id);
     }
+  }
+
+  /** The field's first key loads the suggestions, none of whose code comes with Home's start. */
+  protected searchTyped(event: Event): void {
+    this.eleB.titleBusqueda = typedText(event);
+    this.suggestionList ??= import('./search-suggestion-list').then(({ SearchSuggestionList }) => {
+      if (!this.destroyed) {
+        SearchSuggestionList.show(this.suggestionSlot(), event.target, this);
+      }
+    });
   }
 
   formBusq(): void {
