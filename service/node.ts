@@ -9,6 +9,7 @@ import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
 import { clientAddress } from './client-address.ts';
+import { DATA_API_TIMEOUT_MS } from './data-api-call.ts';
 import { dataApiSearch } from './data-api-search.ts';
 import { dataApiVideos } from './data-api-videos.ts';
 import { freshness } from './freshness.ts';
@@ -16,10 +17,14 @@ import { LayeredVideoStore } from './layered-video-store.ts';
 import { createNodeSite } from './node-site.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
 import { SqliteStorage } from './node-storage.ts';
+import type { OperatorView } from './operator-metrics.ts';
+import { pacificDay } from './pacific-day.ts';
+import { RequestCounts } from './request-outcome.ts';
 import { createService } from './routes.ts';
 import { searchMisses } from './search-misses.ts';
 import type { StoredAnswer, StoredVideo } from './search-runtime.ts';
 import { readSettings } from './settings.ts';
+import { UpstreamGuard } from './upstream-guard.ts';
 
 const HOUR = 3_600_000;
 /** Answers kept in memory as well, so a hit reads no SQLite; at ~2 kB an answer, a few MB. */
@@ -67,15 +72,39 @@ const videoStore = new LayeredVideoStore(
   (video) => freshness(video.storedAt, now(), settings.videosFreshSeconds).state === 'fresh',
 );
 const dataApi = { baseUrl: settings.dataApiUrl, apiKey: settings.searchApiKey };
+// One guard for the process: every call of both routes goes through it.
+const guard = new UpstreamGuard({
+  maxCalls: settings.maxCalls,
+  firstPauseMs: settings.breakerPauseMs,
+  waitMs: DATA_API_TIMEOUT_MS,
+  now,
+});
 const misses = searchMisses({
   answers,
   videoStore,
   ledger: storage,
   searchDataApi: dataApiSearch(dataApi),
   listDataApiVideos: dataApiVideos(dataApi),
+  guard,
   settings,
   now,
 });
+
+// The day's requests are counted in memory: a restart starts the count again.
+const requestCounts = new RequestCounts();
+const operator: OperatorView = {
+  countRequest: (outcome) => requestCounts.add(pacificDay(now()), outcome),
+  figures: async () => {
+    const day = pacificDay(now());
+    return {
+      unitsSpent: await storage.unitsSpentByKind(day),
+      dailyUnits: settings.dailyUnits,
+      requests: requestCounts.read(day),
+      answerAges: storage.answerAges(),
+      upstream: guard.figures(),
+    };
+  },
+};
 
 const app = createService({
   settings,
@@ -85,6 +114,7 @@ const app = createService({
     storedVideos: (ids) => videoStore.getVideos(ids),
     videosMiss: misses.videos,
   },
+  operator,
   clientAddress: clientAddress(
     settings.trustProxy,
     (c) => getConnInfo(c).remote.address ?? 'unknown',

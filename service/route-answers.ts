@@ -64,16 +64,20 @@ const REFUSALS: Record<MissRefusal, { code: ServiceErrorCode; untilMidnight: boo
   'key-refused': { code: 'key-refused', untilMidnight: false },
 };
 
-/** The error of a miss the runtime refused, in the words of the route's `messages`. */
+/**
+ * The error of a miss the runtime refused, in the words of the route's `messages`; with
+ * `retryAfterSeconds` when the runtime knows when to ask again (calls paused after failures).
+ */
 export function refusedAnswer(
   c: Context,
   refusal: MissRefusal,
   messages: Readonly<Record<MissRefusal, string>>,
   now: number,
+  retryAfterSeconds?: number,
 ): Response {
   const { code, untilMidnight } = REFUSALS[refusal];
-  const headers: Record<string, string> = untilMidnight
-    ? { 'Retry-After': String(secondsToPacificMidnight(now)) }
-    : {};
+  const retryAfter = untilMidnight ? secondsToPacificMidnight(now) : retryAfterSeconds;
+  const headers: Record<string, string> =
+    retryAfter === undefined ? {} : { 'Retry-After': String(retryAfter) };
   return failed(c, code, messages[refusal], headers);
 }

@@ -5,6 +5,7 @@ import type { DataApiVideosOutcome } from './data-api-videos.ts';
 import { searchMisses } from './search-misses.ts';
 import type { MissRequest, StoredVideo } from './search-runtime.ts';
 import { MemoryStorage } from './testing/memory-storage.ts';
+import { UpstreamGuard } from './upstream-guard.ts';
 
 const NOW = Date.parse('2026-05-01T19:00:00Z');
 const TODAY = '2026-05-01';
@@ -41,6 +42,7 @@ function misses(
       const answer = videoAnswers[Math.min(askedVideos.length, videoAnswers.length) - 1];
       return answer ?? { failure: 'upstream' };
     },
+    guard: new UpstreamGuard({ maxCalls: 8, firstPauseMs: 60_000, waitMs: 10_000, now: () => NOW }),
     settings: {
       searchApiKey: 'k',
       freshSeconds: 86_400,
@@ -102,6 +104,32 @@ describe('searchMisses', () => {
       collapsed: false,
     });
     expect(asked).toHaveLength(2);
+  });
+
+  it('three failed calls in a row, of either method, pause both with no call and no units; key refusals are answers', async () => {
+    const failed = { failure: 'upstream' } as const;
+    const refusedKey = { failure: 'key-refused' } as const;
+    const { miss, videos, asked, askedVideos, storage } = misses(
+      [refusedKey, refusedKey, failed, failed],
+      undefined,
+      [failed],
+    );
+    const client = '198.51.100.7';
+    for (const key of ['a', 'b', 'c']) {
+      await miss(request(key));
+    }
+    await videos({ ids: ['aaaaaaaaaaa'], client });
+    await miss(request('d'));
+    const paused = { refused: 'upstream', retryAfterSeconds: 60 };
+    expect([await miss(request('e')), await videos({ ids: ['bbbbbbbbbbb'], client })]).toEqual([
+      paused,
+      { videos: new Map(), called: false, ...paused },
+    ]);
+    expect([asked, askedVideos.length, await storage.unitsSpentByKind(TODAY)]).toEqual([
+      ['a', 'b', 'c', 'd'],
+      1,
+      { search: 400, videos: 1 },
+    ]);
   });
 
   it('stops at the day’s units', async () => {

@@ -7,6 +7,7 @@ import { freshness } from './freshness.ts';
 import { pacificDay } from './pacific-day.ts';
 import type {
   AnswerStore,
+  CallKind,
   MissOutcome,
   MissRefusal,
   MissRequest,
@@ -18,9 +19,17 @@ import type {
 } from './search-runtime.ts';
 import type { Settings } from './settings.ts';
 import { SingleFlight } from './single-flight.ts';
+import type { CallResult, UpstreamGuard } from './upstream-guard.ts';
 
 /** What the Data API charges for one `search.list`, whatever it answers. */
 export const UNITS_PER_SEARCH = 100;
+
+/** A quota or key refusal is an answer: the Data API is up. */
+const RESULTS: Readonly<Record<DataApiFailure, CallResult>> = {
+  upstream: 'error',
+  quota: 'quota',
+  'key-refused': 'key-refused',
+};
 
 export interface SearchMissesDeps {
   readonly answers: AnswerStore;
@@ -28,6 +37,8 @@ export interface SearchMissesDeps {
   readonly ledger: UsageLedger;
   readonly searchDataApi: DataApiSearch;
   readonly listDataApiVideos: DataApiVideos;
+  /** The breaker and the cap on calls under way, shared by every call of the process or object. */
+  readonly guard: UpstreamGuard;
   readonly settings: Pick<
     Settings,
     'searchApiKey' | 'freshSeconds' | 'videosFreshSeconds' | 'dailyUnits' | 'clientMissesPerDay'
@@ -55,32 +66,49 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
   const isFresh = (storedAt: number, freshSeconds: number) =>
     freshness(storedAt, deps.now(), freshSeconds).state === 'fresh';
 
-  /** The day's units and the client's, the call, and the used-up quota it may tell of. */
+  /**
+   * The guard's leave, the day's units and the client's, the call, and the used-up quota it may
+   * tell of. Units are booked only for a call that goes upstream.
+   */
   async function upstream<T>(
     client: string,
-    units: number,
+    kind: CallKind,
     call: () => Promise<{ readonly videos: T } | { readonly failure: DataApiFailure }>,
-  ): Promise<{ readonly videos: T } | { readonly refused: MissRefusal }> {
-    const day = pacificDay(deps.now());
-    const spent = await deps.ledger.spend({
-      day,
-      client: await clientToken(client, day),
-      units,
-      dailyUnits: settings.dailyUnits,
-      // The client's searches a day, in units: a videos call takes 1 of a search's 100.
-      clientUnitsPerDay: settings.clientMissesPerDay * UNITS_PER_SEARCH,
-    });
-    if (spent !== 'spent') {
-      return { refused: spent };
+  ): Promise<
+    { readonly videos: T } | { readonly refused: MissRefusal; readonly retryAfterSeconds?: number }
+  > {
+    const admission = await deps.guard.admit();
+    if ('refused' in admission) {
+      return { ...admission, refused: 'upstream' };
     }
-    const outcome = await call();
-    if ('failure' in outcome) {
-      if (outcome.failure === 'quota') {
-        await deps.ledger.markExhausted(day);
+    const { permit } = admission;
+    try {
+      const day = pacificDay(deps.now());
+      const spent = await deps.ledger.spend({
+        kind,
+        day,
+        client: await clientToken(client, day),
+        units: kind === 'search' ? UNITS_PER_SEARCH : UNITS_PER_VIDEOS_CALL,
+        dailyUnits: settings.dailyUnits,
+        // The client's searches a day, in units: a videos call takes 1 of a search's 100.
+        clientUnitsPerDay: settings.clientMissesPerDay * UNITS_PER_SEARCH,
+      });
+      if (spent !== 'spent') {
+        return { refused: spent };
       }
-      return { refused: outcome.failure };
+      const outcome = await call();
+      permit.done('failure' in outcome ? RESULTS[outcome.failure] : 'ok');
+      if ('failure' in outcome) {
+        if (outcome.failure === 'quota') {
+          await deps.ledger.markExhausted(day);
+        }
+        return { refused: outcome.failure };
+      }
+      return outcome;
+    } finally {
+      // A call that did not go upstream, or threw: its slot and any trial go back.
+      permit.withdraw();
     }
-    return outcome;
   }
 
   async function askSearch(request: MissRequest): Promise<MissOutcome> {
@@ -89,7 +117,7 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
     if (stored !== undefined && isFresh(stored.storedAt, settings.freshSeconds)) {
       return { answer: stored, collapsed: true };
     }
-    const outcome = await upstream(request.client, UNITS_PER_SEARCH, () =>
+    const outcome = await upstream(request.client, 'search', () =>
       deps.searchDataApi(request.terms),
     );
     if ('refused' in outcome) {
@@ -110,11 +138,9 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
     if (rest.length === 0) {
       return { videos: fresh, called: false };
     }
-    const outcome = await upstream(client, UNITS_PER_VIDEOS_CALL, () =>
-      deps.listDataApiVideos(rest),
-    );
+    const outcome = await upstream(client, 'videos', () => deps.listDataApiVideos(rest));
     if ('refused' in outcome) {
-      return { videos: fresh, called: false, refused: outcome.refused };
+      return { ...outcome, videos: fresh, called: false };
     }
     const storedAt = deps.now();
     const found = new Map(outcome.videos.map((details) => [details.videoId, details]));
@@ -148,6 +174,7 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
     const got = new Map<string, StoredVideo>();
     let called = false;
     let refused: MissRefusal | undefined;
+    let retryAfterSeconds: number | undefined;
     const again: string[] = [];
     for (const flight of flights) {
       const missing = flight.keys.filter((id) => {
@@ -164,6 +191,7 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
         again.push(...missing);
       } else if (missing.length > 0 && cause !== undefined) {
         refused ??= cause;
+        retryAfterSeconds ??= flight.value.retryAfterSeconds;
       }
     }
     if (again.length > 0) {
@@ -171,8 +199,14 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
       retried.videos.forEach((video, id) => got.set(id, video));
       called ||= retried.called;
       refused ??= retried.refused;
+      retryAfterSeconds ??= retried.retryAfterSeconds;
     }
-    return refused === undefined ? { videos: got, called } : { videos: got, called, refused };
+    if (refused === undefined) {
+      return { videos: got, called };
+    }
+    return retryAfterSeconds === undefined
+      ? { videos: got, called, refused }
+      : { videos: got, called, refused, retryAfterSeconds };
   }
 
   return { search, videos };

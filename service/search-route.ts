@@ -52,7 +52,7 @@ export function searchRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
     if (stored && after && after.state !== 'gone') {
       return answered(c, stored.videos, CACHE.stale(Math.min(after.ttl, 0)));
     }
-    return refusedAnswer(c, outcome.refused, MESSAGES, deps.now());
+    return refusedAnswer(c, outcome.refused, MESSAGES, deps.now(), outcome.retryAfterSeconds);
   };
 }
 

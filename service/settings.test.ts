@@ -15,6 +15,9 @@ describe('readSettings', () => {
       clientPerMinute: 30,
       clientMissesPerDay: 20,
       trustProxy: false,
+      maxCalls: 8,
+      breakerPauseMs: 60_000,
+      metricsToken: '',
     });
     expect(lines).toEqual([]);
   });
@@ -31,6 +34,9 @@ describe('readSettings', () => {
         SONORIVA_SEARCH_CLIENT_PER_MINUTE: '0',
         SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '2',
         SONORIVA_TRUST_PROXY: '1',
+        SONORIVA_SEARCH_MAX_CALLS: '0',
+        SONORIVA_SEARCH_BREAKER_PAUSE_MS: '200',
+        SONORIVA_METRICS_TOKEN: ' a-token ',
       },
       () => undefined,
     );
@@ -44,6 +50,10 @@ describe('readSettings', () => {
       clientPerMinute: 0,
       clientMissesPerDay: 2,
       trustProxy: true,
+      // No calls at all would be no service: one at a time is the least.
+      maxCalls: 1,
+      breakerPauseMs: 200,
+      metricsToken: 'a-token',
     });
   });
 

@@ -14,6 +14,12 @@ export interface Settings {
   readonly clientMissesPerDay: number;
   /** The client is the first address of `X-Forwarded-For` instead of the connection's. */
   readonly trustProxy: boolean;
+  /** Data API calls that may be under way at once, searches and videos together; at least 1. */
+  readonly maxCalls: number;
+  /** The breaker's first pause after failed calls; each failed trial doubles it, up to 15 times it. */
+  readonly breakerPauseMs: number;
+  /** The bearer token of the metrics route; empty when none is set, and the route is then not there. */
+  readonly metricsToken: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -30,6 +36,9 @@ const DEFAULT_NUMBERS = {
   SONORIVA_SEARCH_DAILY_UNITS: 10_000,
   SONORIVA_SEARCH_CLIENT_PER_MINUTE: 30,
   SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: 20,
+  SONORIVA_SEARCH_MAX_CALLS: 8,
+  // For tests: the pause in production is a minute.
+  SONORIVA_SEARCH_BREAKER_PAUSE_MS: 60_000,
 } as const;
 
 type NumberSetting = keyof typeof DEFAULT_NUMBERS;
@@ -65,5 +74,8 @@ export function readSettings(
     clientPerMinute: number('SONORIVA_SEARCH_CLIENT_PER_MINUTE'),
     clientMissesPerDay: number('SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY'),
     trustProxy: env['SONORIVA_TRUST_PROXY']?.trim() === '1',
+    maxCalls: Math.max(1, number('SONORIVA_SEARCH_MAX_CALLS')),
+    breakerPauseMs: Math.max(1, number('SONORIVA_SEARCH_BREAKER_PAUSE_MS')),
+    metricsToken: env['SONORIVA_METRICS_TOKEN']?.trim() ?? '',
   };
 }

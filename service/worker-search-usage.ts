@@ -1,43 +1,76 @@
 import { DurableObject } from 'cloudflare:workers';
 
+import { DATA_API_TIMEOUT_MS } from './data-api-call.ts';
 import { dataApiSearch } from './data-api-search.ts';
 import { dataApiVideos } from './data-api-videos.ts';
 import { WorkerUsageLedger } from './worker-usage-ledger.ts';
 import { WorkerAnswerStore } from './worker-answer-store.ts';
+import type { OperatorFigures } from './operator-metrics.ts';
+import { pacificDay } from './pacific-day.ts';
 import { searchMisses } from './search-misses.ts';
 import type { MissPaths } from './search-misses.ts';
 import type {
+  AnswerStore,
   MissOutcome,
   MissRequest,
   VideosMissOutcome,
   VideosMissRequest,
 } from './search-runtime.ts';
 import { readSettings } from './settings.ts';
+import type { Settings } from './settings.ts';
+import { UpstreamGuard } from './upstream-guard.ts';
 import { settingsOf, type SearchUsage, type WorkerEnv } from './worker-env.ts';
+import { WorkerOperatorStore } from './worker-operator-store.ts';
+import type { TakenCounts } from './worker-operator-store.ts';
 import { WorkerVideoStore } from './worker-video-store.ts';
+
+const now = () => Date.now();
 
 /**
  * The Durable Object behind every request that has to ask the Data API: the shared miss paths
- * with the day's units and each client's in its own SQLite storage and the answers in KV.
+ * with the day's units and each client's in its own SQLite storage and the answers in KV, the
+ * one guard of every Data API call, and the figures of the metrics.
  */
 export class WorkerSearchUsage extends DurableObject<WorkerEnv> implements SearchUsage {
+  readonly #settings: Settings;
   readonly #ledger: WorkerUsageLedger;
+  readonly #operatorStore: WorkerOperatorStore;
+  readonly #guard: UpstreamGuard;
   readonly #misses: MissPaths;
   #missesTaken = 0;
 
   constructor(ctx: DurableObjectState, env: WorkerEnv) {
     super(ctx, env);
     const settings = readSettings(settingsOf(env), (line) => console.error(line));
+    this.#settings = settings;
     this.#ledger = new WorkerUsageLedger(ctx.storage.sql);
+    this.#operatorStore = new WorkerOperatorStore(ctx.storage.sql);
+    // In the object's memory: a new instance starts with the breaker closed.
+    this.#guard = new UpstreamGuard({
+      maxCalls: settings.maxCalls,
+      firstPauseMs: settings.breakerPauseMs,
+      waitMs: DATA_API_TIMEOUT_MS,
+      now,
+    });
+    const kvAnswers = new WorkerAnswerStore(env.ANSWERS);
+    const operatorStore = this.#operatorStore;
+    const answers: AnswerStore = {
+      get: (key) => kvAnswers.get(key),
+      put: async (key, answer) => {
+        await kvAnswers.put(key, answer);
+        await operatorStore.noteAnswer(key, answer.storedAt);
+      },
+    };
     const dataApi = { baseUrl: settings.dataApiUrl, apiKey: settings.searchApiKey };
     this.#misses = searchMisses({
-      answers: new WorkerAnswerStore(env.ANSWERS),
+      answers,
       videoStore: new WorkerVideoStore(env.ANSWERS),
       ledger: this.#ledger,
       searchDataApi: dataApiSearch(dataApi),
       listDataApiVideos: dataApiVideos(dataApi),
+      guard: this.#guard,
       settings,
-      now: () => Date.now(),
+      now,
     });
   }
 
@@ -58,5 +91,24 @@ export class WorkerSearchUsage extends DurableObject<WorkerEnv> implements Searc
 
   async unitsSpent(day: string): Promise<number> {
     return this.#ledger.unitsSpent(day);
+  }
+
+  async addRequestCounts(taken: TakenCounts): Promise<void> {
+    this.#operatorStore.addRequests(taken);
+  }
+
+  /** The figures of the metrics, with an isolate's counts not sent yet added first. */
+  async operatorFigures(taken: TakenCounts | undefined): Promise<OperatorFigures> {
+    if (taken !== undefined) {
+      this.#operatorStore.addRequests(taken);
+    }
+    const day = pacificDay(now());
+    return {
+      unitsSpent: await this.#ledger.unitsSpentByKind(day),
+      dailyUnits: this.#settings.dailyUnits,
+      requests: this.#operatorStore.requests(day),
+      answerAges: this.#operatorStore.answerAges(now()),
+      upstream: this.#guard.figures(),
+    };
   }
 }

@@ -12,6 +12,7 @@ import { createService } from './routes.ts';
 import { readSettings } from './settings.ts';
 import { settingsOf, type WorkerEnv } from './worker-env.ts';
 import { SEARCH_USAGE_NAME, WorkerSearchRuntime } from './worker-search-runtime.ts';
+import { WorkerOperatorView } from './worker-operator-view.ts';
 import { createWorkerSite } from './worker-site.ts';
 import { WorkerVideoStore } from './worker-video-store.ts';
 import type { StoredVideo } from './search-runtime.ts';
@@ -26,9 +27,10 @@ const REMEMBERED_VIDEOS = 20_000;
 const now = () => Date.now();
 const log = (line: string) => console.log(line);
 
-function createWorkerService(env: WorkerEnv): Hono {
+function createWorkerService(env: WorkerEnv): { service: Hono; operator: WorkerOperatorView } {
   const settings = readSettings(settingsOf(env), (line) => console.error(line));
   const usage = () => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME));
+  const operator = new WorkerOperatorView(usage, now, log);
   const runtime = new WorkerSearchRuntime({
     memory: new MemoryAnswerCache(REMEMBERED_ANSWERS, now),
     store: new WorkerAnswerStore(env.ANSWERS, now),
@@ -45,9 +47,10 @@ function createWorkerService(env: WorkerEnv): Hono {
     isFresh: (answer) => freshness(answer.storedAt, now(), settings.freshSeconds).state === 'fresh',
     log,
   });
-  return createService({
+  const service = createService({
     settings,
     runtime,
+    operator,
     clientAddress: clientAddress(
       settings.trustProxy,
       (c) => c.req.header('cf-connecting-ip') ?? 'unknown',
@@ -56,17 +59,24 @@ function createWorkerService(env: WorkerEnv): Hono {
     log,
     site: createWorkerSite(env.ASSETS, settings.appOrigins),
   });
+  return { service, operator };
 }
 
 // One per isolate, built on its first request: the memory and the per-minute counts live as long as it.
-let service: Hono | undefined;
+let isolate: ReturnType<typeof createWorkerService> | undefined;
 
 export default {
-  fetch(request, env, ctx) {
+  async fetch(request, env, ctx) {
     if (headBytesOf(request) > MAX_HEAD_BYTES) {
       return new Response(null, { status: 431 });
     }
-    service ??= createWorkerService(env);
-    return service.fetch(request, env, ctx);
+    isolate ??= createWorkerService(env);
+    const response = await isolate.service.fetch(request, env, ctx);
+    // After the answer, never on its way: the request counts' trip to the Durable Object.
+    const flush = isolate.operator.flushIfDue();
+    if (flush !== undefined) {
+      ctx.waitUntil(flush);
+    }
+    return response;
   },
 } satisfies ExportedHandler<WorkerEnv>;
