@@ -14,6 +14,13 @@ import type {
   UsageLedger,
   VideoStore,
 } from './search-runtime.ts';
+import type {
+  BuyerChanges,
+  BuyerSnapshot,
+  BuyerState,
+  BuyerStore,
+  KeyDemand,
+} from './search-buyer.ts';
 import { spendOutcome } from './spend-rule.ts';
 
 const SCHEMA = `
@@ -47,15 +54,33 @@ const SCHEMA = `
     gone INTEGER NOT NULL,
     stored_at INTEGER NOT NULL
   );
+  -- The buyer's state: theta, the day's units by kind, the batches run (one JSON row).
+  CREATE TABLE IF NOT EXISTS buyer_state (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  -- Demand per key: counts of distinct clients, never who they were.
+  CREATE TABLE IF NOT EXISTS buyer_keys (
+    key TEXT PRIMARY KEY,
+    terms TEXT NOT NULL,
+    today INTEGER NOT NULL,
+    past REAL NOT NULL,
+    peak INTEGER NOT NULL,
+    answered_at INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS buyer_hours (
+    day TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (day, hour)
+  );
   -- Counted in searches before videos came, a count of one day only.
   DROP TABLE IF EXISTS client_misses;
 `;
 
 /**
  * The Node runtime's answers (of searches and of each video) and counts, in one SQLite file, so
- * that both outlast a restart. Clients are kept only as the day's SHA-256 of their address.
+ * that both outlast a restart, and the buyer's demand. Clients are kept only as the day's SHA-256
+ * of their address, for that day's units.
  */
-export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger {
+export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger, BuyerStore {
   readonly #db: DatabaseSync;
   readonly #now: () => number;
 
@@ -130,14 +155,13 @@ export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger {
       const quota = db
         .prepare('SELECT units, exhausted FROM quota_days WHERE day = ?')
         .get(request.day);
-      const client = db
-        .prepare('SELECT units FROM client_units WHERE day = ? AND client = ?')
-        .get(request.day, request.client);
+      const clientUnits =
+        request.client === null ? 0 : this.#clientUnitsOf(request.day, request.client);
       const outcome = spendOutcome(
         {
           units: Number(quota?.['units'] ?? 0),
           exhausted: Number(quota?.['exhausted'] ?? 0) === 1,
-          clientUnits: Number(client?.['units'] ?? 0),
+          clientUnits,
         },
         request,
       );
@@ -148,10 +172,12 @@ export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger {
         `INSERT INTO quota_days (day, units) VALUES (?, ?)
          ON CONFLICT (day) DO UPDATE SET units = units + excluded.units`,
       ).run(request.day, request.units);
-      db.prepare(
-        `INSERT INTO client_units (day, client, units) VALUES (?, ?, ?)
-         ON CONFLICT (day, client) DO UPDATE SET units = units + excluded.units`,
-      ).run(request.day, request.client, request.units);
+      if (request.client !== null) {
+        db.prepare(
+          `INSERT INTO client_units (day, client, units) VALUES (?, ?, ?)
+           ON CONFLICT (day, client) DO UPDATE SET units = units + excluded.units`,
+        ).run(request.day, request.client, request.units);
+      }
       db.prepare(
         `INSERT INTO kind_units (day, kind, units) VALUES (?, ?, ?)
          ON CONFLICT (day, kind) DO UPDATE SET units = units + excluded.units`,
@@ -189,6 +215,66 @@ export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger {
     return ageBuckets(rows);
   }
 
+  async clientUnits(day: string, client: string): Promise<number> {
+    return this.#clientUnitsOf(day, client);
+  }
+
+  async load(): Promise<BuyerSnapshot | undefined> {
+    const row = this.#db.prepare("SELECT value FROM buyer_state WHERE name = 'state'").get();
+    if (row === undefined) {
+      return undefined;
+    }
+    const keys = this.#db
+      .prepare('SELECT key, terms, today, past, peak, answered_at FROM buyer_keys')
+      .all()
+      .map((key): KeyDemand => {
+        const demand = {
+          key: String(key['key']),
+          terms: String(key['terms']),
+          today: Number(key['today']),
+          past: Number(key['past']),
+          peak: Number(key['peak']),
+        };
+        const answeredAt = key['answered_at'];
+        return answeredAt === null ? demand : { ...demand, answeredAt: Number(answeredAt) };
+      });
+    const hours = this.#db
+      .prepare('SELECT day, hour, count FROM buyer_hours')
+      .all()
+      .map((hour) => ({
+        day: String(hour['day']),
+        hour: Number(hour['hour']),
+        count: Number(hour['count']),
+      }));
+    return { state: JSON.parse(String(row['value'])) as BuyerState, keys, hours };
+  }
+
+  async save(changes: BuyerChanges): Promise<void> {
+    const db = this.#db;
+    const putKey = db.prepare(
+      `INSERT OR REPLACE INTO buyer_keys (key, terms, today, past, peak, answered_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const dropKey = db.prepare('DELETE FROM buyer_keys WHERE key = ?');
+    const putHour = db.prepare(
+      'INSERT OR REPLACE INTO buyer_hours (day, hour, count) VALUES (?, ?, ?)',
+    );
+    db.exec('BEGIN');
+    try {
+      db.prepare("INSERT OR REPLACE INTO buyer_state (name, value) VALUES ('state', ?)").run(
+        JSON.stringify(changes.state),
+      );
+      for (const { key, terms, today, past, peak, answeredAt } of changes.keys) {
+        putKey.run(key, terms, today, past, peak, answeredAt ?? null);
+      }
+      changes.droppedKeys.forEach((key) => dropKey.run(key));
+      changes.hours.forEach(({ day, hour, count }) => putHour.run(day, hour, count));
+      db.prepare('DELETE FROM buyer_hours WHERE day < ?').run(changes.hoursFrom);
+    } finally {
+      db.exec('COMMIT');
+    }
+  }
+
   /** Answers past their 30 days, and the counts of days gone by. */
   deleteExpired(): void {
     const today = pacificDay(this.#now());
@@ -201,6 +287,13 @@ export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger {
 
   close(): void {
     this.#db.close();
+  }
+
+  #clientUnitsOf(day: string, client: string): number {
+    const row = this.#db
+      .prepare('SELECT units FROM client_units WHERE day = ? AND client = ?')
+      .get(day, client);
+    return Number(row?.['units'] ?? 0);
   }
 
   #keptSince(): number {

@@ -23,10 +23,15 @@ import { RequestCounts } from './request-outcome.ts';
 import { createService } from './routes.ts';
 import { searchMisses } from './search-misses.ts';
 import type { StoredAnswer, StoredVideo } from './search-runtime.ts';
-import { readSettings } from './settings.ts';
+import { msToNextBatch } from './batch-timer.ts';
+import { SearchBuyer } from './search-buyer.ts';
+import type { BatchKind } from './search-buyer.ts';
+import { buyerSettingsOf, readSettings } from './settings.ts';
 import { UpstreamGuard } from './upstream-guard.ts';
 
 const HOUR = 3_600_000;
+/** How often the buyer's counts go to SQLite; a crash loses at most this much of them. */
+const BUYER_FLUSH_MS = 5_000;
 /** Answers kept in memory as well, so a hit reads no SQLite; at ~2 kB an answer, a few MB. */
 const REMEMBERED_ANSWERS = 2_000;
 /** Videos kept in memory as well; at ~200 bytes a video, a few MB. */
@@ -79,6 +84,9 @@ const guard = new UpstreamGuard({
   waitMs: DATA_API_TIMEOUT_MS,
   now,
 });
+const buyer = await SearchBuyer.open({ store: storage, settings: buyerSettingsOf(settings), now });
+const flushing = setInterval(() => void buyer.flush(), BUYER_FLUSH_MS);
+flushing.unref();
 const misses = searchMisses({
   answers,
   videoStore,
@@ -88,7 +96,25 @@ const misses = searchMisses({
   guard,
   settings,
   now,
+  buyer,
 });
+
+/** The batches that are due (`force`: the hourly one now); then the timer for the next batch time. */
+let batchTimer: ReturnType<typeof setTimeout> | undefined;
+async function runBatches(force?: BatchKind): Promise<void> {
+  clearTimeout(batchTimer);
+  try {
+    await misses.batches(force);
+  } catch (error) {
+    warn(`error: a batch failed (${error instanceof Error ? error.name : 'unknown'})`);
+  }
+  batchTimer = setTimeout(() => void runBatches(), msToNextBatch(now()));
+  batchTimer.unref();
+}
+// A batch missed while the process was down runs now.
+await runBatches();
+// `kill -USR2`: the hourly batch at once, as the timer would run it (tests use it).
+process.on('SIGUSR2', () => void runBatches('hourly'));
 
 // The day's requests are counted in memory: a restart starts the count again.
 const requestCounts = new RequestCounts();
@@ -102,6 +128,7 @@ const operator: OperatorView = {
       requests: requestCounts.read(day),
       answerAges: storage.answerAges(),
       upstream: guard.figures(),
+      buyer: buyer.figures(),
     };
   },
 };
@@ -113,6 +140,8 @@ const app = createService({
     miss: misses.search,
     storedVideos: (ids) => videoStore.getVideos(ids),
     videosMiss: misses.videos,
+    served: ({ key, terms, client, storedAt }) => buyer.asked(key, terms, client, storedAt),
+    suggestions: async (prefixKey) => buyer.suggestions(prefixKey),
   },
   operator,
   clientAddress: clientAddress(
@@ -132,9 +161,13 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
 
 function stop(): void {
   clearInterval(cleanup);
+  clearInterval(flushing);
+  clearTimeout(batchTimer);
   server.close(() => {
-    storage.close();
-    process.exit(0);
+    void buyer.flush().finally(() => {
+      storage.close();
+      process.exit(0);
+    });
   });
   // Keep-alive connections would hold the close open.
   server.closeIdleConnections();

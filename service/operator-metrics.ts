@@ -2,17 +2,11 @@ import { ANSWER_AGE_BOUNDS_DAYS } from './answer-ages.ts';
 import { exposition, histogramSamples } from './prometheus-text.ts';
 import type { MetricFamily } from './prometheus-text.ts';
 import { ANSWERED_OUTCOMES, REQUEST_OUTCOMES } from './request-outcome.ts';
+import type { BuyerFigures } from './search-buyer.ts';
 import type { RequestOutcome } from './request-outcome.ts';
 import type { CallKind } from './search-runtime.ts';
 import { CALL_RESULTS, LATENCY_BOUNDS } from './upstream-guard.ts';
 import type { UpstreamFigures } from './upstream-guard.ts';
-
-/** The buyer's own figures: the demand threshold, the pacing line and the keys asked today. */
-export interface BuyerFigures {
-  readonly theta: number;
-  readonly pacingLineUnits: number;
-  readonly keysAskedToday: number;
-}
 
 /** What the metrics route shows; nothing in it names terms or addresses. */
 export interface OperatorFigures {
@@ -124,25 +118,28 @@ function metricFamilies(figures: OperatorFigures): MetricFamily[] {
     },
   ];
   const { buyer } = figures;
-  if (buyer !== undefined) {
+  if (buyer === undefined) {
+    return families;
+  }
+  families.push({
+    name: 'sonoriva_keys_asked',
+    help: `Distinct searches asked ${TODAY}.`,
+    type: 'gauge',
+    samples: [{ value: buyer.keysToday }],
+  });
+  if (buyer.pace) {
     families.push(
       {
         name: 'sonoriva_pacing_line_units',
-        help: 'Units the pacing line allows to be spent by now.',
+        help: 'The pacing line now: the units the day may have spent by this time of day.',
         type: 'gauge',
-        samples: [{ value: buyer.pacingLineUnits }],
+        samples: [{ value: buyer.line }],
       },
       {
-        name: 'sonoriva_demand_threshold',
-        help: 'θ: the demand a search needs to be bought on request.',
+        name: 'sonoriva_theta',
+        help: 'θ: the demand (distinct clients, today and fading past days) a search needs to be bought on request.',
         type: 'gauge',
         samples: [{ value: buyer.theta }],
-      },
-      {
-        name: 'sonoriva_keys_asked',
-        help: `Distinct searches asked ${TODAY}.`,
-        type: 'gauge',
-        samples: [{ value: buyer.keysAskedToday }],
       },
     );
   }

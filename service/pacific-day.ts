@@ -69,3 +69,43 @@ export function secondsToPacificMidnight(at: number): number {
   const midnight = midnightAsUtc - pacificOffset(midnightAsUtc - pacificOffset(at) - 3_600_000);
   return Math.max(1, Math.ceil((midnight - at) / 1000));
 }
+
+const HOUR_MS = 3_600_000;
+
+/** Pacific wall time at an instant, as the buyer's rules read it. */
+export interface PacificTime {
+  /** "YYYY-MM-DD". */
+  readonly day: string;
+  readonly hour: number;
+  readonly minute: number;
+  /** Seconds since the day's midnight on the wall clock (the hour of a daylight-saving jump counts once). */
+  readonly secondOfDay: number;
+}
+
+// Pacific offsets are whole hours and change on the UTC hour, so day and hour are the same all through a UTC hour.
+let cachedUtcHour = Number.NaN;
+let cachedDay = '';
+let cachedHour = 0;
+
+/** Pacific wall time at `at`; cheap enough to call on every request. */
+export function pacificTime(at: number): PacificTime {
+  const utcHour = Math.floor(at / HOUR_MS);
+  if (utcHour !== cachedUtcHour) {
+    cachedUtcHour = utcHour;
+    cachedDay = pacificDay(utcHour * HOUR_MS);
+    cachedHour = pacificWallTime(utcHour * HOUR_MS).hour;
+  }
+  const intoHour = at - utcHour * HOUR_MS;
+  return {
+    day: cachedDay,
+    hour: cachedHour,
+    minute: Math.floor(intoHour / 60_000),
+    secondOfDay: cachedHour * 3600 + intoHour / 1000,
+  };
+}
+
+/** Whole seconds from `at` to the next full hour (a Pacific hour starts on a UTC hour), at least 1. */
+export function secondsToNextHour(at: number): number {
+  const next = (Math.floor(at / HOUR_MS) + 1) * HOUR_MS;
+  return Math.max(1, Math.ceil((next - at) / 1000));
+}

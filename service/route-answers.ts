@@ -3,7 +3,7 @@ import type { Context, Env } from 'hono';
 import type { ServiceErrorCode } from '../protocol/search-api.ts';
 import { errorAnswer } from './error-answer.ts';
 import type { MinuteLimit } from './minute-limit.ts';
-import { secondsToPacificMidnight } from './pacific-day.ts';
+import { secondsToNextHour, secondsToPacificMidnight } from './pacific-day.ts';
 import type { MissRefusal, SearchRuntime } from './search-runtime.ts';
 import type { Settings } from './settings.ts';
 
@@ -27,9 +27,34 @@ export const CACHE = {
   miss: 'sonoriva; fwd=miss',
 };
 
-/** A JSON answer the service's store made, which no one else may keep. */
-export function storedAnswer(c: Context, body: object, cacheStatus: string): Response {
-  return c.json(body, 200, { 'Cache-Status': cacheStatus, 'Cache-Control': 'no-store' });
+/**
+ * A JSON answer the service's store made, which no one else may keep; `age`: its age in whole
+ * seconds, as the `Age` header (RFC 9211 has no parameter for it).
+ */
+export function storedAnswer(
+  c: Context,
+  body: object,
+  cacheStatus: string,
+  age?: number,
+): Response {
+  const headers: Record<string, string> = {
+    'Cache-Status': cacheStatus,
+    'Cache-Control': 'no-store',
+  };
+  if (age !== undefined) {
+    headers['Age'] = String(Math.max(0, Math.floor(age)));
+  }
+  return c.json(body, 200, headers);
+}
+
+/** Lets `work` finish after the answer has gone: on Workers through `waitUntil`; Node's process runs it anyway. */
+export function keepGoing(c: Context, work: Promise<unknown>): void {
+  const settled = work.catch(() => undefined);
+  try {
+    c.executionCtx.waitUntil(settled);
+  } catch {
+    // No execution context outside Workers.
+  }
 }
 
 /** An error before or instead of the store's answer. */
@@ -55,13 +80,22 @@ export function minuteRefusal<E extends Env>(
     : failed(c, 'rate-limited', message, { 'Retry-After': String(minute.retryAfter) });
 }
 
-/** Each refusal's code, and whether it lasts until the Pacific day ends (`Retry-After`). */
-const REFUSALS: Record<MissRefusal, { code: ServiceErrorCode; untilMidnight: boolean }> = {
-  quota: { code: 'quota', untilMidnight: true },
-  'no-key': { code: 'no-key', untilMidnight: false },
-  'client-limit': { code: 'rate-limited', untilMidnight: true },
-  upstream: { code: 'upstream', untilMidnight: false },
-  'key-refused': { code: 'key-refused', untilMidnight: false },
+type RetryAfter = 'midnight' | 'next hour' | 'none';
+
+/** Each refusal's code, and until when it lasts (`Retry-After`): the Pacific day's end, the next full hour. */
+const REFUSALS: Record<MissRefusal, { code: ServiceErrorCode; retryAfter: RetryAfter }> = {
+  quota: { code: 'quota', retryAfter: 'midnight' },
+  paced: { code: 'paced', retryAfter: 'next hour' },
+  'no-key': { code: 'no-key', retryAfter: 'none' },
+  'client-limit': { code: 'rate-limited', retryAfter: 'midnight' },
+  upstream: { code: 'upstream', retryAfter: 'none' },
+  'key-refused': { code: 'key-refused', retryAfter: 'none' },
+};
+
+const RETRY_AFTER: Record<RetryAfter, (now: number) => number | undefined> = {
+  midnight: secondsToPacificMidnight,
+  'next hour': secondsToNextHour,
+  none: () => undefined,
 };
 
 /**
@@ -75,9 +109,9 @@ export function refusedAnswer(
   now: number,
   retryAfterSeconds?: number,
 ): Response {
-  const { code, untilMidnight } = REFUSALS[refusal];
-  const retryAfter = untilMidnight ? secondsToPacificMidnight(now) : retryAfterSeconds;
+  const { code, retryAfter } = REFUSALS[refusal];
+  const seconds = RETRY_AFTER[retryAfter](now) ?? retryAfterSeconds;
   const headers: Record<string, string> =
-    retryAfter === undefined ? {} : { 'Retry-After': String(retryAfter) };
+    seconds === undefined ? {} : { 'Retry-After': String(seconds) };
   return failed(c, code, messages[refusal], headers);
 }

@@ -41,7 +41,12 @@ const FIGURES: OperatorFigures = {
   },
 };
 
-function service(runtime: Partial<SearchRuntime>, site?: Hono, env: Record<string, string> = {}) {
+function service(
+  runtime: Partial<SearchRuntime>,
+  site?: Hono,
+  env: Record<string, string> = {},
+  now = () => NOW,
+) {
   const lines: string[] = [];
   const outcomes: RequestOutcome[] = [];
   const app = createService({
@@ -63,10 +68,12 @@ function service(runtime: Partial<SearchRuntime>, site?: Hono, env: Record<strin
       miss: async (): Promise<MissOutcome> => ({ refused: 'upstream' }),
       storedVideos: async () => new Map(),
       videosMiss: async () => ({ videos: new Map(), called: false, refused: 'upstream' }),
+      served: () => undefined,
+      suggestions: async () => [],
       ...runtime,
     },
     clientAddress: () => '198.51.100.7',
-    now: () => NOW,
+    now,
     log: (line) => lines.push(line),
     site,
   });
@@ -89,6 +96,113 @@ describe('createService', () => {
     expect(lines).toEqual([
       `GET /api/search 200 ${cacheStatus.includes('stale') ? 'stale' : 'hit'} 0ms`,
     ]);
+  });
+
+  const stale: StoredAnswer = { videos: VIDEOS, storedAt: NOW - 150_000 };
+  const fresh: StoredAnswer = { videos: VIDEOS, storedAt: NOW };
+  const never = () => new Promise<MissOutcome>(() => undefined);
+
+  it.each([
+    [
+      'paced: a stale answer is served, and nothing asks upstream',
+      {},
+      stale,
+      never,
+      [200, 'sonoriva; hit; ttl=-90; detail=stale', '150', false],
+    ],
+    [
+      'paced: no stored answer, and the buyer says wait',
+      {},
+      undefined,
+      async (): Promise<MissOutcome> => ({ refused: 'paced' }),
+      [503, 'sonoriva; fwd=miss', null, true],
+    ],
+    [
+      'first come: a stale answer is refreshed by the request',
+      { SONORIVA_SEARCH_PACE: 'off' },
+      stale,
+      async (): Promise<MissOutcome> => ({ answer: fresh, collapsed: false }),
+      [200, 'sonoriva; fwd=miss; stored', '0', true],
+    ],
+    [
+      'first come: a refresh that takes longer than 2 s gets the stale answer',
+      { SONORIVA_SEARCH_PACE: 'off' },
+      stale,
+      never,
+      [200, 'sonoriva; hit; ttl=-90; detail=stale', '150', true],
+    ],
+  ] satisfies [
+    string,
+    Record<string, string>,
+    StoredAnswer | undefined,
+    () => Promise<MissOutcome>,
+    [number, string, string | null, boolean],
+  ][])('%s', async (_, env, stored, miss, [status, cacheStatus, age, missed]) => {
+    const asked: string[] = [];
+    const served: number[] = [];
+    const { app } = service(
+      {
+        stored: async () => stored,
+        miss: (request) => {
+          asked.push(request.key);
+          return miss();
+        },
+        served: (request) => served.push(request.storedAt),
+      },
+      undefined,
+      env,
+    );
+    const started = Date.now();
+    const response = await app.request('/api/search?q=LoFi');
+    expect([
+      response.status,
+      response.headers.get('cache-status'),
+      response.headers.get('age'),
+      asked.length > 0,
+    ]).toEqual([status, cacheStatus, age, missed]);
+    if (status === 503) {
+      // 19:00:00 UTC: the next full hour is an hour away.
+      expect([
+        response.headers.get('retry-after'),
+        ((await response.json()) as { error: string }).error,
+      ]).toEqual(['3600', 'paced']);
+    }
+    expect(served).toEqual(missed ? [] : [stale.storedAt]);
+    if (miss === never && missed) {
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1_990);
+    }
+  });
+
+  it.each([
+    ['one character once normalised', '?q=%20A%20%20', 400],
+    ['101 characters', `?q=${'a'.repeat(101)}`, 400],
+    ['no q', '', 400],
+    ['q twice', '?q=lo&q=fi', 400],
+    ['a control character', '?q=lo%07', 400],
+    ['two characters', '?q=Lo', 200],
+    ['100 characters', `?q=${'a'.repeat(100)}`, 200],
+  ])('a suggestions prefix of %s answers %i', async (_, query, status) => {
+    const prefixes: string[] = [];
+    const { app } = service({
+      suggestions: async (prefixKey) => {
+        prefixes.push(prefixKey);
+        return ['LoFi Beats'];
+      },
+    });
+    const response = await app.request(`/api/suggest${query}`);
+    expect(response.status).toBe(status);
+    if (status === 200) {
+      expect([response.headers.get('cache-control'), await response.json()]).toEqual([
+        'public, max-age=300',
+        { terms: ['LoFi Beats'] },
+      ]);
+      expect(prefixes).toEqual([query === '?q=Lo' ? 'lo' : 'a'.repeat(100)]);
+    } else {
+      expect([((await response.json()) as { error: string }).error, prefixes]).toEqual([
+        'bad-request',
+        [],
+      ]);
+    }
   });
 
   it('a failure inside answers 500 internal, and neither the answer nor the log holds the key', async () => {

@@ -4,7 +4,13 @@ import type { BlankEnv } from 'hono/types';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
-import { HEALTH_PATH, METRICS_PATH, SEARCH_PATH, VIDEOS_PATH } from '../protocol/search-api.ts';
+import {
+  HEALTH_PATH,
+  METRICS_PATH,
+  SEARCH_PATH,
+  SUGGEST_PATH,
+  VIDEOS_PATH,
+} from '../protocol/search-api.ts';
 import { errorAnswer } from './error-answer.ts';
 import { metricsRoute, metricsToken } from './metrics-route.ts';
 import { MinuteLimit } from './minute-limit.ts';
@@ -14,6 +20,7 @@ import { countOutcomes } from './request-outcome.ts';
 import { searchRoute } from './search-route.ts';
 import type { SearchRuntime } from './search-runtime.ts';
 import type { Settings } from './settings.ts';
+import { suggestRoute } from './suggest-route.ts';
 import { videosRoute } from './videos-route.ts';
 
 export interface ServiceDeps<E extends Env = BlankEnv> {
@@ -58,7 +65,7 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
     cors({
       origin: (origin) => (appOrigins.has(origin) ? origin : null),
       allowMethods: ['GET', 'HEAD', 'OPTIONS'],
-      exposeHeaders: ['Cache-Status', 'Retry-After'],
+      exposeHeaders: ['Cache-Status', 'Retry-After', 'Age'],
       maxAge: 600,
     }),
   );
@@ -73,6 +80,8 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
   app.all(SEARCH_PATH, onlyReads(SEARCH_PATH));
   app.get(VIDEOS_PATH, videosRoute(routeDeps));
   app.all(VIDEOS_PATH, onlyReads(VIDEOS_PATH));
+  app.get(SUGGEST_PATH, suggestRoute(routeDeps));
+  app.all(SUGGEST_PATH, onlyReads(SUGGEST_PATH));
   app.get(HEALTH_PATH, (c) => c.json({ status: 'ok' }));
   // Without a token the route is not there at all.
   if (deps.settings.metricsToken !== '') {

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import type { DataApiOutcome } from './data-api-search.ts';
 import type { DataApiVideosOutcome } from './data-api-videos.ts';
+import { MemoryBuyerStore } from './memory-buyer-store.ts';
+import { SearchBuyer } from './search-buyer.ts';
+import type { BuyerSettings } from './search-buyer.ts';
 import { searchMisses } from './search-misses.ts';
 import type { MissRequest, StoredVideo } from './search-runtime.ts';
 import { MemoryStorage } from './testing/memory-storage.ts';
@@ -315,5 +318,123 @@ describe('searchMisses, videos', () => {
       called: true,
     });
     expect(askedVideos).toEqual([['aaaaaaaaaaa']]);
+  });
+});
+
+describe('searchMisses with the buyer', () => {
+  /** The miss paths over memory with a buyer at `now`, each search answered with `answer` (VIDEOS). */
+  async function paced(
+    now: number,
+    settings: Partial<BuyerSettings> = {},
+    answer: DataApiOutcome = { videos: VIDEOS },
+  ) {
+    const storage = new MemoryStorage();
+    const asked: string[] = [];
+    const buyer = await SearchBuyer.open({
+      store: new MemoryBuyerStore(),
+      now: () => now,
+      settings: {
+        pace: true,
+        dailyUnits: 10_000,
+        freshSeconds: 86_400,
+        paceSlack: 0.2,
+        paceHalfLifeDays: 3,
+        paceThetaFactor: 1.25,
+        refreshWeight: 0.02,
+        ...settings,
+      },
+    });
+    const paths = searchMisses({
+      answers: storage,
+      videoStore: storage,
+      ledger: storage,
+      searchDataApi: async (terms) => {
+        asked.push(terms);
+        return answer;
+      },
+      listDataApiVideos: async () => ({ videos: [] }),
+      guard: new UpstreamGuard({
+        maxCalls: 8,
+        firstPauseMs: 60_000,
+        waitMs: 10_000,
+        now: () => now,
+      }),
+      settings: {
+        searchApiKey: 'k',
+        freshSeconds: 86_400,
+        videosFreshSeconds: 7 * 86_400,
+        dailyUnits: settings.dailyUnits ?? 10_000,
+        clientMissesPerDay: 1,
+      },
+      now: () => now,
+      buyer,
+    });
+    return { paths, storage, asked, buyer };
+  }
+  // 2026-05-01 00:30 Pacific daylight time: L(t) = 10,000 × (1/48 + 0.2) = 2,208.
+  const EARLY = Date.parse('2026-05-01T07:30:00Z');
+
+  it('buys within the line, then refuses paced; a client past its own units is refused as such first', async () => {
+    const { paths, asked, buyer } = await paced(EARLY);
+    const outcomes = [];
+    for (let index = 0; index < 23; index += 1) {
+      outcomes.push(await paths.search(request(`terms ${index}`, `198.51.100.${index}`)));
+    }
+    expect(outcomes.filter((outcome) => 'answer' in outcome)).toHaveLength(22);
+    expect(outcomes[22]).toEqual({ refused: 'paced' });
+    expect(await paths.search(request('terms 23', '198.51.100.0'))).toEqual({
+      refused: 'client-limit',
+    });
+    expect([asked.length, buyer.figures().spent.search]).toEqual([22, 2_200]);
+  });
+
+  it('a search the breaker stops gives the buyer back the units it booked; a failed call keeps them', async () => {
+    const { paths, asked, buyer } = await paced(EARLY, {}, { failure: 'upstream' });
+    for (let index = 0; index < 3; index += 1) {
+      await paths.search(request(`down ${index}`, `198.51.100.${index}`));
+    }
+    expect(await paths.search(request('down 3', '198.51.100.3'))).toEqual({
+      refused: 'upstream',
+      retryAfterSeconds: 60,
+    });
+    expect([asked.length, buyer.figures().spent.search]).toEqual([3, 300]);
+  });
+
+  it('never refreshes a stale answer on a request', async () => {
+    const { paths, storage, asked } = await paced(EARLY);
+    storage.answers.set('old', { videos: VIDEOS, storedAt: EARLY - 3 * 86_400_000 });
+    expect(await paths.search(request('old'))).toEqual({
+      answer: { videos: VIDEOS, storedAt: EARLY - 3 * 86_400_000 },
+      collapsed: true,
+    });
+    expect(asked).toEqual([]);
+  });
+
+  // 06:55 UTC on 1 May is 23:55 on 30 April, Pacific daylight time.
+  it('the 23:55 batch buys best first with what is left, charged to no client', async () => {
+    const { paths, storage, asked, buyer } = await paced(Date.parse('2026-05-01T06:55:00Z'), {
+      dailyUnits: 300,
+    });
+    for (const key of ['x', 'y', 'z', 'w']) {
+      buyer.asked(key, key.toUpperCase(), 'someone');
+    }
+    buyer.asked('y', 'y', 'someone else');
+    buyer.spend('videos', 50);
+    expect(await paths.batches()).toBe(2);
+    expect(asked).toEqual(['Y', 'W']);
+    expect([
+      storage.clients(),
+      buyer.figures().spent,
+      await storage.unitsSpent('2026-04-30'),
+    ]).toEqual([[], { search: 0, batch: 200, videos: 50 }, 200]);
+  });
+
+  it('a batch stops, and gives back the units it booked, once the ledger says the quota is gone', async () => {
+    const { paths, storage, asked, buyer } = await paced(Date.parse('2026-05-01T06:55:00Z'));
+    for (const key of ['x', 'y', 'z', 'w', 'v']) {
+      buyer.asked(key, key, 'someone');
+    }
+    await storage.markExhausted('2026-04-30');
+    expect([await paths.batches(), asked, buyer.unitsSpent()]).toEqual([0, [], 0]);
   });
 });

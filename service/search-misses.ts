@@ -7,7 +7,6 @@ import { freshness } from './freshness.ts';
 import { pacificDay } from './pacific-day.ts';
 import type {
   AnswerStore,
-  CallKind,
   MissOutcome,
   MissRefusal,
   MissRequest,
@@ -17,6 +16,7 @@ import type {
   VideosMissOutcome,
   VideosMissRequest,
 } from './search-runtime.ts';
+import type { BatchKind, Purchase, SearchBuyer, SpendKind } from './search-buyer.ts';
 import type { Settings } from './settings.ts';
 import { SingleFlight } from './single-flight.ts';
 import type { CallResult, UpstreamGuard } from './upstream-guard.ts';
@@ -45,12 +45,22 @@ export interface SearchMissesDeps {
   >;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
+  /** Paced, demand-ranked buying and the batches; without one, first come (and no batches). */
+  readonly buyer?: SearchBuyer;
 }
+
+/** Batch purchases made at a time. */
+const BATCH_CALLS_AT_ONCE = 4;
 
 /** The two misses of a `SearchRuntime`, which share the day's units and each client's. */
 export interface MissPaths {
   search(request: MissRequest): Promise<MissOutcome>;
   videos(request: VideosMissRequest): Promise<VideosMissOutcome>;
+  /**
+   * Runs the batches that are due (or `force`d: the hourly one even when this hour's has run)
+   * and makes their purchases; the number of answers they got.
+   */
+  batches(force?: BatchKind): Promise<number>;
 }
 
 /**
@@ -66,35 +76,49 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
   const isFresh = (storedAt: number, freshSeconds: number) =>
     freshness(storedAt, deps.now(), freshSeconds).state === 'fresh';
 
+  // The client's searches a day, in units: a videos call takes 1 of a search's 100.
+  const clientUnitsPerDay = settings.clientMissesPerDay * UNITS_PER_SEARCH;
+
   /**
-   * The guard's leave, the day's units and the client's, the call, and the used-up quota it may
-   * tell of. Units are booked only for a call that goes upstream.
+   * The guard's leave, the day's units and the client's (none for a batch), the call, and the
+   * used-up quota it may tell of. Units are booked only for a call that goes upstream. `booked`:
+   * the buyer has booked the units already, and gets them back if the call does not go.
    */
   async function upstream<T>(
-    client: string,
-    kind: CallKind,
+    client: string | null,
+    units: number,
+    kind: SpendKind,
+    booked: boolean,
     call: () => Promise<{ readonly videos: T } | { readonly failure: DataApiFailure }>,
   ): Promise<
     { readonly videos: T } | { readonly refused: MissRefusal; readonly retryAfterSeconds?: number }
   > {
     const admission = await deps.guard.admit();
     if ('refused' in admission) {
+      if (booked) {
+        deps.buyer?.refund(kind, units);
+      }
       return { ...admission, refused: 'upstream' };
     }
     const { permit } = admission;
     try {
       const day = pacificDay(deps.now());
       const spent = await deps.ledger.spend({
-        kind,
+        kind: kind === 'videos' ? 'videos' : 'search',
         day,
-        client: await clientToken(client, day),
-        units: kind === 'search' ? UNITS_PER_SEARCH : UNITS_PER_VIDEOS_CALL,
+        client: client === null ? null : await clientToken(client, day),
+        units,
         dailyUnits: settings.dailyUnits,
-        // The client's searches a day, in units: a videos call takes 1 of a search's 100.
-        clientUnitsPerDay: settings.clientMissesPerDay * UNITS_PER_SEARCH,
+        clientUnitsPerDay,
       });
       if (spent !== 'spent') {
+        if (booked) {
+          deps.buyer?.refund(kind, units);
+        }
         return { refused: spent };
+      }
+      if (!booked) {
+        deps.buyer?.spend(kind, units);
       }
       const outcome = await call();
       permit.done('failure' in outcome ? RESULTS[outcome.failure] : 'ok');
@@ -117,14 +141,43 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
     if (stored !== undefined && isFresh(stored.storedAt, settings.freshSeconds)) {
       return { answer: stored, collapsed: true };
     }
-    const outcome = await upstream(request.client, 'search', () =>
-      deps.searchDataApi(request.terms),
+    const { buyer } = deps;
+    if (buyer?.settings.pace === true) {
+      if (stored !== undefined) {
+        // Paced buying never refreshes on a request: a stored answer is what it gets.
+        return { answer: stored, collapsed: true };
+      }
+      // A client past its own units is refused as such, whatever the line says.
+      const day = pacificDay(deps.now());
+      const token = await clientToken(request.client, day);
+      if ((await deps.ledger.clientUnits(day, token)) >= clientUnitsPerDay) {
+        return { refused: 'client-limit' };
+      }
+    }
+    const decision = buyer?.decide(request.key) ?? 'buy';
+    if (decision !== 'buy') {
+      return { refused: decision };
+    }
+    return buy(request.key, request.terms, request.client, 'search', buyer !== undefined);
+  }
+
+  /** One search's units, the call, and its answer stored and told to the buyer. */
+  async function buy(
+    key: string,
+    terms: string,
+    client: string | null,
+    kind: SpendKind,
+    booked: boolean,
+  ): Promise<MissOutcome> {
+    const outcome = await upstream(client, UNITS_PER_SEARCH, kind, booked, () =>
+      deps.searchDataApi(terms),
     );
     if ('refused' in outcome) {
       return outcome;
     }
     const answer = { videos: outcome.videos, storedAt: deps.now() };
-    await deps.answers.put(request.key, answer);
+    await deps.answers.put(key, answer);
+    deps.buyer?.answered(key, terms, answer.storedAt);
     return { answer, collapsed: false };
   }
 
@@ -138,7 +191,9 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
     if (rest.length === 0) {
       return { videos: fresh, called: false };
     }
-    const outcome = await upstream(client, 'videos', () => deps.listDataApiVideos(rest));
+    const outcome = await upstream(client, UNITS_PER_VIDEOS_CALL, 'videos', false, () =>
+      deps.listDataApiVideos(rest),
+    );
     if ('refused' in outcome) {
       return { ...outcome, videos: fresh, called: false };
     }
@@ -156,10 +211,15 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
     if (settings.searchApiKey === '') {
       return { refused: 'no-key' };
     }
+    deps.buyer?.asked(request.key, request.terms, request.client);
+    return searchOnce(request);
+  }
+
+  async function searchOnce(request: MissRequest): Promise<MissOutcome> {
     const { value, joined } = await searches.run(request.key, () => askSearch(request));
     if (joined && 'refused' in value && value.refused === 'client-limit') {
       // The limit was the first caller's own; this caller may still have searches left.
-      return search(request);
+      return searchOnce(request);
     }
     return joined && 'answer' in value ? { answer: value.answer, collapsed: true } : value;
   }
@@ -209,5 +269,48 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
       : { videos: got, called, refused, retryAfterSeconds };
   }
 
-  return { search, videos };
+  /** A batch's purchases, a few at a time; each key in its single flight, so a request for it joins. */
+  async function purchase(purchases: readonly Purchase[]): Promise<number> {
+    let answers = 0;
+    let stopped = false;
+    for (let start = 0; start < purchases.length; start += BATCH_CALLS_AT_ONCE) {
+      const group = purchases.slice(start, start + BATCH_CALLS_AT_ONCE);
+      if (stopped) {
+        group.forEach(() => deps.buyer?.refund('batch', UNITS_PER_SEARCH));
+        continue;
+      }
+      const outcomes = await Promise.all(
+        group.map(async ({ key, terms }) => {
+          const flight = await searches.run(key, () => buy(key, terms, null, 'batch', true));
+          if (flight.joined) {
+            // A request's own call was in flight for it: the batch's units went unused.
+            deps.buyer?.refund('batch', UNITS_PER_SEARCH);
+          }
+          return flight.value;
+        }),
+      );
+      for (const outcome of outcomes) {
+        answers += 'answer' in outcome ? 1 : 0;
+        stopped ||= 'refused' in outcome && outcome.refused === 'quota';
+      }
+    }
+    return answers;
+  }
+
+  async function batches(force?: BatchKind): Promise<number> {
+    const { buyer } = deps;
+    if (buyer === undefined || settings.searchApiKey === '') {
+      return 0;
+    }
+    let answers = 0;
+    let kind = force ?? buyer.due();
+    while (kind !== undefined) {
+      answers += await purchase(buyer.plan(kind));
+      kind = buyer.due();
+    }
+    await buyer.flush();
+    return answers;
+  }
+
+  return { search, videos, batches };
 }

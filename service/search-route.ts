@@ -3,23 +3,36 @@ import type { Context, Env, Handler } from 'hono';
 import type { SearchAnswer } from '../protocol/search-api.ts';
 import { freshness } from './freshness.ts';
 import { rawQuery } from './query-values.ts';
-import { CACHE, failed, minuteRefusal, refusedAnswer, storedAnswer } from './route-answers.ts';
+import {
+  CACHE,
+  failed,
+  keepGoing,
+  minuteRefusal,
+  refusedAnswer,
+  storedAnswer,
+} from './route-answers.ts';
 import type { RouteDeps } from './route-answers.ts';
 import { searchKey } from './search-key.ts';
 import { readSearchQuery } from './search-query.ts';
-import type { MissRefusal } from './search-runtime.ts';
+import type { MissOutcome, MissRefusal, StoredAnswer } from './search-runtime.ts';
 
 const MESSAGES: Readonly<Record<MissRefusal, string>> = {
   quota: "The day's search quota is used up; search again after midnight Pacific time.",
+  paced:
+    'Searches are shared by everyone and spread over the day; these words cannot be looked up now. Try again in an hour.',
   'no-key': 'Search is not available: the service has no Data API key.',
   'client-limit': 'This address has used its searches that ask the Data API for today.',
   upstream: 'The Data API did not answer the search; try again later.',
   'key-refused': "The Data API refused the service's key.",
 };
 
+/** With first-come buying, how long a request that refreshes a stale answer waits before it gets the stale one. */
+export const STALE_AFTER_MS = 2_000;
+
 /**
- * `GET /api/search?q=TERMS`: checks the query and the client's minute, serves a fresh stored
- * answer, otherwise asks the runtime's miss path, falling back to a stale answer when it refuses.
+ * `GET /api/search?q=TERMS`: checks the query and the client's minute, serves a stored answer
+ * younger than 30 days (with first-come buying, only a fresh one), otherwise asks the runtime's
+ * miss path, falling back to a stale answer when it refuses or takes longer than 2 s.
  */
 export function searchRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
   return async (c) => {
@@ -40,23 +53,51 @@ export function searchRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
     const key = searchKey(query.terms);
     const stored = await deps.runtime.stored(key);
     const before = stored && freshness(stored.storedAt, deps.now(), deps.settings.freshSeconds);
-    if (stored && before?.state === 'fresh') {
-      return answered(c, stored.videos, CACHE.hit(before.ttl));
+    if (stored && before && before.state !== 'gone') {
+      if (before.state === 'fresh' || deps.settings.searchPace) {
+        deps.runtime.served({ key, terms: query.terms, client, storedAt: stored.storedAt });
+        const cacheStatus =
+          before.state === 'fresh' ? CACHE.hit(before.ttl) : CACHE.stale(before.ttl);
+        return answered(c, stored, cacheStatus, deps.now());
+      }
     }
-    const outcome = await deps.runtime.miss({ key, terms: query.terms, client });
-    if ('answer' in outcome) {
-      return answered(c, outcome.answer.videos, outcome.collapsed ? CACHE.collapsed : CACHE.stored);
+    const missing = deps.runtime.miss({ key, terms: query.terms, client });
+    const outcome = stored ? await withinStaleWait(c, missing) : await missing;
+    if (outcome !== 'late' && 'answer' in outcome) {
+      const { answer, collapsed } = outcome;
+      return answered(c, answer, collapsed ? CACHE.collapsed : CACHE.stored, deps.now());
     }
     // The miss may have taken up to the Data API's deadline, so the answer's age is taken again.
     const after = stored && freshness(stored.storedAt, deps.now(), deps.settings.freshSeconds);
     if (stored && after && after.state !== 'gone') {
-      return answered(c, stored.videos, CACHE.stale(Math.min(after.ttl, 0)));
+      return answered(c, stored, CACHE.stale(Math.min(after.ttl, 0)), deps.now());
     }
-    return refusedAnswer(c, outcome.refused, MESSAGES, deps.now(), outcome.retryAfterSeconds);
+    return outcome === 'late'
+      ? refusedAnswer(c, 'upstream', MESSAGES, deps.now())
+      : refusedAnswer(c, outcome.refused, MESSAGES, deps.now(), outcome.retryAfterSeconds);
   };
 }
 
-function answered(c: Context, videos: SearchAnswer['videos'], cacheStatus: string): Response {
-  const body: SearchAnswer = { videos };
-  return storedAnswer(c, body, cacheStatus);
+/** The miss's outcome, or 'late' after 2 s, the call then going on to store its answer. */
+async function withinStaleWait(
+  c: Context,
+  missing: Promise<MissOutcome>,
+): Promise<MissOutcome | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), STALE_AFTER_MS);
+  });
+  const outcome = await Promise.race([missing, late]);
+  if (timer !== undefined) {
+    clearTimeout(timer);
+  }
+  if (outcome === 'late') {
+    keepGoing(c, missing);
+  }
+  return outcome;
+}
+
+function answered(c: Context, answer: StoredAnswer, cacheStatus: string, now: number): Response {
+  const body: SearchAnswer = { videos: answer.videos };
+  return storedAnswer(c, body, cacheStatus, (now - answer.storedAt) / 1000);
 }

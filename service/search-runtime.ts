@@ -36,8 +36,8 @@ export interface SpendRequest {
   readonly kind: CallKind;
   /** The Pacific day the units count against, as "YYYY-MM-DD". */
   readonly day: string;
-  /** The client's address, or a stand-in for it. */
-  readonly client: string;
+  /** The client's address, or a stand-in for it; null for a batch's purchase, charged to no client. */
+  readonly client: string | null;
   readonly units: number;
   readonly dailyUnits: number;
   /** The units a client may have the service spend for it in a day. */
@@ -59,10 +59,13 @@ export interface UsageLedger {
   unitsSpent(day: string): Promise<number>;
   /** The units spent on `day`, by the method they were spent on (for the metrics). */
   unitsSpentByKind(day: string): Promise<Readonly<Record<CallKind, number>>>;
+  /** The units `client` (its day's token) has had spent for it on `day`. */
+  clientUnits(day: string, client: string): Promise<number>;
 }
 
 /** Why a request that had to ask the Data API has no fresh answer. */
-export type MissRefusal = 'no-key' | 'quota' | 'client-limit' | 'upstream' | 'key-refused';
+export type MissRefusal =
+  'no-key' | 'quota' | 'paced' | 'client-limit' | 'upstream' | 'key-refused';
 
 export interface MissRequest {
   /** The normalised terms, the stored answer's key. */
@@ -93,6 +96,15 @@ export interface VideosMissOutcome {
   readonly retryAfterSeconds?: number;
 }
 
+/** A search answered from the store, told to the buyer's demand. */
+export interface ServedRequest {
+  readonly key: string;
+  readonly terms: string;
+  readonly client: string;
+  /** The served answer's `storedAt`. */
+  readonly storedAt: number;
+}
+
 /**
  * What differs between the runtimes. `stored` and `storedVideos` are the fast path (no Durable
  * Object on Workers); `miss` and `videosMiss` run the budget, the client's units, the single
@@ -103,4 +115,8 @@ export interface SearchRuntime {
   miss(request: MissRequest): Promise<MissOutcome>;
   storedVideos(ids: readonly string[]): Promise<ReadonlyMap<string, StoredVideo>>;
   videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome>;
+  /** Counts a search served from the store in the buyer's demand; never delays the answer. */
+  served(request: ServedRequest): void;
+  /** Up to 8 terms others searched whose key starts with `prefixKey`, best first. */
+  suggestions(prefixKey: string): Promise<readonly string[]>;
 }

@@ -10,7 +10,7 @@ import { startFakeDataApi } from '../e2e/fakes/data-api-server.ts';
 import type { FakeDataApi, FakeServerAnswer } from '../e2e/fakes/data-api-server.ts';
 import { fakeVideoIds } from '../e2e/fakes/fake-data-api.ts';
 import type { FakeVideo } from '../e2e/fakes/fake-data-api.ts';
-import { secondsToPacificMidnight } from './pacific-day.ts';
+import { secondsToNextHour, secondsToPacificMidnight } from './pacific-day.ts';
 import { SERVICE_RUNTIMES, startService } from './testing/service-process.ts';
 import type { RunningService } from './testing/service-process.ts';
 
@@ -425,8 +425,11 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     expect([fake.calls(), fake.videoCalls()]).toEqual([0, 0]);
   });
 
-  it('spends at most SONORIVA_SEARCH_DAILY_UNITS (100 a search), then answers 503 quota until Pacific midnight, stored answers still', async () => {
-    const service = await serviceWith({ SONORIVA_SEARCH_DAILY_UNITS: '300' });
+  it('first come: spends at most SONORIVA_SEARCH_DAILY_UNITS (100 a search), then answers 503 quota until Pacific midnight, stored answers still', async () => {
+    const service = await serviceWith({
+      SONORIVA_SEARCH_DAILY_UNITS: '300',
+      SONORIVA_SEARCH_PACE: 'off',
+    });
     for (const terms of ['first', 'second', 'third']) {
       expect((await search(service, terms)).status).toBe(200);
     }
@@ -501,7 +504,10 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
   });
 
   it('keeps its answers and the day’s units across a restart with the same data folder', async () => {
-    const service = await serviceWith({ SONORIVA_SEARCH_DAILY_UNITS: '200' });
+    const service = await serviceWith({
+      SONORIVA_SEARCH_DAILY_UNITS: '200',
+      SONORIVA_SEARCH_PACE: 'off',
+    });
     await search(service, 'kept');
     await search(service, 'also kept');
     await service.restart();
@@ -514,8 +520,11 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     expect(fake.calls()).toBe(2);
   });
 
-  it('serves a stale answer while the Data API fails, and a fresh one once it answers', async () => {
-    const service = await serviceWith({ SONORIVA_SEARCH_FRESH_SECONDS: '1' });
+  it('first come: a request refreshes a stale answer, which is served while the Data API fails', async () => {
+    const service = await serviceWith({
+      SONORIVA_SEARCH_FRESH_SECONDS: '1',
+      SONORIVA_SEARCH_PACE: 'off',
+    });
     await search(service, 'ageing');
     await new Promise((resolve) => setTimeout(resolve, 1_200));
     fake.answer('internal error');
@@ -528,8 +537,11 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     expect(summary(await search(service, 'ageing'))).toEqual([200, stored, results('ageing')]);
     expect(fake.calls()).toBe(3);
   });
+
   describe('while the Data API fails', () => {
+    // First come, where a request refreshes a stale answer: the costliest case in an outage.
     const roomy = {
+      SONORIVA_SEARCH_PACE: 'off',
       SONORIVA_SEARCH_CLIENT_PER_MINUTE: '100000',
       SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '100000',
       SONORIVA_METRICS_TOKEN: METRICS_TOKEN,
@@ -650,15 +662,20 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       const asked = Array.from({ length: 30 }, (_, index) =>
         search(service, `held ${index}`, from(`198.51.100.${index}`)),
       );
-      await sleep(500);
+      for (let wait = 0; fake.mostAtOnce() < 8 && wait < 50; wait += 1) {
+        await sleep(100);
+      }
+      await sleep(300);
+      // Read before any call ends: the fake sees an aborted call close a moment after the service has let it go.
+      const heldAtOnce = fake.mostAtOnce();
       // The calls that go once slots free fail at once.
       fake.answer('server error');
       const answers = await Promise.all(asked);
-      expect(Date.now() - started).toBeLessThan(13_000);
+      expect(Date.now() - started).toBeLessThan(16_000);
       expect(
         new Set(answers.map((answer) => `${answer.status} ${JSON.parse(answer.text).error}`)),
       ).toEqual(new Set(['502 upstream']));
-      expect(fake.mostAtOnce()).toBe(8);
+      expect(heldAtOnce).toBe(8);
       // Two failures free two slots before the third starts the pause.
       expect(fake.calls()).toBeGreaterThanOrEqual(8);
       expect(fake.calls()).toBeLessThanOrEqual(10);
@@ -763,6 +780,105 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
         'sonoriva_upstream_call_duration_seconds_bucket{le="+Inf"}': 2,
         sonoriva_breaker_open: 0,
       });
+    });
+  });
+
+  describe('paced buying', () => {
+    it('a new search the pacing line cannot hold is refused 503 paced until the next full hour, and asks nothing', async () => {
+      // 100 units a day and no slack: the line stays under one search until the day's last instant.
+      const service = await serviceWith({
+        SONORIVA_SEARCH_DAILY_UNITS: '100',
+        SONORIVA_SEARCH_PACE_SLACK: '0',
+      });
+      const refused = await search(service, 'not yet');
+      expect(summary(refused)).toEqual([
+        503,
+        missed,
+        { error: 'paced', message: expect.any(String) },
+      ]);
+      const retryAfter = Number(refused.headers.get('retry-after'));
+      expect(Math.abs(retryAfter - secondsToNextHour(Date.now()))).toBeLessThanOrEqual(5);
+      expect(fake.calls()).toBe(0);
+    });
+
+    it('serves a stale answer with its age and asks nothing upstream', async () => {
+      const service = await serviceWith({ SONORIVA_SEARCH_FRESH_SECONDS: '1' });
+      expect(summary(await search(service, 'ageing'))).toEqual([200, stored, results('ageing')]);
+      await new Promise((resolve) => setTimeout(resolve, 1_200));
+      const again = await search(service, 'ageing');
+      expect(summary(again)).toEqual([
+        200,
+        expect.stringMatching(/^sonoriva; hit; ttl=-\d+; detail=stale$/),
+        results('ageing'),
+      ]);
+      expect(Number(again.headers.get('age'))).toBeGreaterThanOrEqual(1);
+      expect(fake.calls()).toBe(1);
+    });
+
+    it('the hourly batch, fired through the runtime’s own schedule, buys what two clients asked and could not buy, charged to neither', async () => {
+      // Clients may have nothing bought for them; a day of a million units keeps L0 above a search.
+      const service = await serviceWith({
+        SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '0',
+        SONORIVA_SEARCH_DAILY_UNITS: '1000000',
+      });
+      for (const client of ['203.0.113.30', '203.0.113.31']) {
+        expect((await search(service, 'Wanted  By Two', from(client))).status).toBe(429);
+      }
+      expect(fake.calls()).toBe(0);
+      service.signal('SIGUSR2');
+      let answer = await search(service, 'wanted by two', from('203.0.113.32'));
+      // Each try from an address of its own, so that no minute's limit ends the wait on a busy machine.
+      for (let tries = 0; answer.status !== 200 && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        answer = await search(service, 'wanted by two', from(`203.0.114.${tries}`));
+      }
+      // A request that comes while the batch's call is under way joins it.
+      expect(summary(answer)).toEqual([
+        200,
+        expect.stringMatching(/^sonoriva; (hit; ttl=\d+|fwd=miss; collapsed)$/),
+        results('Wanted  By Two'),
+      ]);
+      expect(fake.requests().map((query) => query.get('q'))).toEqual(['Wanted  By Two']);
+    });
+
+    it('suggests terms five clients searched and that have an answer, by a normalised prefix, costing nothing', async () => {
+      const service = await serviceWith({
+        SONORIVA_SEARCH_CLIENT_PER_MINUTE: '100000',
+      });
+      for (let client = 0; client < 5; client += 1) {
+        await search(service, 'Lofi Hip Hop', from(`203.0.113.${40 + client}`));
+      }
+      for (let client = 0; client < 4; client += 1) {
+        await search(service, 'lofi four', from(`203.0.113.${40 + client}`));
+      }
+      // Workers: an isolate sends the demand of stored answers at most every 5 s, after an answer.
+      if (runtime.edge) {
+        await new Promise((resolve) => setTimeout(resolve, 5_100));
+        await search(service, 'lofi four', from('203.0.113.40'));
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+      const calls = fake.calls();
+      const suggested = await ask(service, '/api/suggest?q=%20LOFI');
+      expect([
+        suggested.status,
+        suggested.headers.get('cache-control'),
+        JSON.parse(suggested.text),
+      ]).toEqual([200, 'public, max-age=300', { terms: ['Lofi Hip Hop'] }]);
+      expect(JSON.parse((await ask(service, '/api/suggest?q=jazz')).text)).toEqual({ terms: [] });
+      const refused = await ask(service, '/api/suggest?q=l');
+      expect([refused.status, JSON.parse(refused.text).error]).toEqual([400, 'bad-request']);
+      const posted = await ask(service, '/api/suggest?q=lofi', { method: 'POST' });
+      expect([posted.status, posted.headers.get('allow')]).toEqual([405, 'GET, HEAD, OPTIONS']);
+      const cors = await ask(service, '/api/suggest?q=lofi', {
+        headers: { Origin: 'https://app.sonoriva.player' },
+      });
+      expect(cors.headers.get('access-control-allow-origin')).toBe('https://app.sonoriva.player');
+      expect(fake.calls()).toBe(calls);
+      const lines = service.output().map((line) => line.replace(/ \d+ms$/, ''));
+      expect(lines).toEqual(
+        expect.arrayContaining(['GET /api/suggest 200 -', 'GET /api/suggest 400 miss']),
+      );
+      expect(lines.filter((line) => /lofi|LOFI|jazz/.test(line))).toEqual([]);
     });
   });
 
@@ -979,7 +1095,10 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
   });
 
   it('one budget for both routes: 1 unit a videos call, none for known videos, 100 a search; then 503 quota, stored videos still', async () => {
-    const service = await serviceWith({ SONORIVA_SEARCH_DAILY_UNITS: '102' });
+    const service = await serviceWith({
+      SONORIVA_SEARCH_DAILY_UNITS: '102',
+      SONORIVA_SEARCH_PACE: 'off',
+    });
     const ids = fakeVideoIds(6, 'bud');
     fake.knowVideos(knownVideos(ids));
     await videos(service, ids.slice(0, 3));

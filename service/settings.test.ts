@@ -18,6 +18,11 @@ describe('readSettings', () => {
       maxCalls: 8,
       breakerPauseMs: 60_000,
       metricsToken: '',
+      searchPace: true,
+      paceSlack: 0.2,
+      paceHalfLifeDays: 3,
+      paceThetaFactor: 1.25,
+      refreshWeight: 0.02,
     });
     expect(lines).toEqual([]);
   });
@@ -37,6 +42,11 @@ describe('readSettings', () => {
         SONORIVA_SEARCH_MAX_CALLS: '0',
         SONORIVA_SEARCH_BREAKER_PAUSE_MS: '200',
         SONORIVA_METRICS_TOKEN: ' a-token ',
+        SONORIVA_SEARCH_PACE: 'off',
+        SONORIVA_SEARCH_PACE_SLACK: '0.35',
+        SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS: '1.5',
+        SONORIVA_SEARCH_PACE_THETA_FACTOR: '2',
+        SONORIVA_SEARCH_REFRESH_WEIGHT: '0',
       },
       () => undefined,
     );
@@ -54,6 +64,11 @@ describe('readSettings', () => {
       maxCalls: 1,
       breakerPauseMs: 200,
       metricsToken: 'a-token',
+      searchPace: false,
+      paceSlack: 0.35,
+      paceHalfLifeDays: 1.5,
+      paceThetaFactor: 2,
+      refreshWeight: 0,
     });
   });
 
@@ -71,4 +86,41 @@ describe('readSettings', () => {
       ]);
     },
   );
+
+  it.each([
+    [
+      'SONORIVA_SEARCH_PACE_SLACK',
+      '-0.1',
+      'settings: SONORIVA_SEARCH_PACE_SLACK is not a decimal number of 0 or more; using 0.2',
+    ],
+    [
+      'SONORIVA_SEARCH_PACE_SLACK',
+      '.5',
+      'settings: SONORIVA_SEARCH_PACE_SLACK is not a decimal number of 0 or more; using 0.2',
+    ],
+    [
+      'SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS',
+      '0',
+      'settings: SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS is not a decimal number above 0; using 3',
+    ],
+    [
+      'SONORIVA_SEARCH_PACE_THETA_FACTOR',
+      '0.8',
+      'settings: SONORIVA_SEARCH_PACE_THETA_FACTOR is not a decimal number of 1 or more; using 1.25',
+    ],
+    [
+      'SONORIVA_SEARCH_REFRESH_WEIGHT',
+      '2%',
+      'settings: SONORIVA_SEARCH_REFRESH_WEIGHT is not a decimal number of 0 or more; using 0.02',
+    ],
+    [
+      'SONORIVA_SEARCH_PACE',
+      'no',
+      'settings: SONORIVA_SEARCH_PACE is neither on nor off; using on',
+    ],
+  ])('%s given as %j falls back to the default and says so', (name, given, line) => {
+    const lines: string[] = [];
+    expect(readSettings({ [name]: given }, (said) => lines.push(said))).toEqual(readSettings({}));
+    expect(lines).toEqual([line]);
+  });
 });

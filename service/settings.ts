@@ -1,3 +1,5 @@
+import type { BuyerSettings } from './search-buyer.ts';
+
 // The service's settings, all from the environment; nothing is committed. A number that cannot be
 // read falls back to its default, with a line in the log saying so.
 
@@ -20,6 +22,16 @@ export interface Settings {
   readonly breakerPauseMs: number;
   /** The bearer token of the metrics route; empty when none is set, and the route is then not there. */
   readonly metricsToken: string;
+  /** False (`SONORIVA_SEARCH_PACE=off`): first-come buying, a request refreshes a stale answer. */
+  readonly searchPace: boolean;
+  /** The share of the day's units the pacing line runs ahead of the day's traffic. */
+  readonly paceSlack: number;
+  /** How fast the demand of past days fades. */
+  readonly paceHalfLifeDays: number;
+  /** What θ is multiplied or divided by at an hourly batch. */
+  readonly paceThetaFactor: number;
+  /** A stale answer's refresh ranks at this share of its demand. */
+  readonly refreshWeight: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -43,6 +55,16 @@ const DEFAULT_NUMBERS = {
 
 type NumberSetting = keyof typeof DEFAULT_NUMBERS;
 
+/** Decimal settings: their default and the least value each takes (`above`: strictly more). */
+const DECIMALS = {
+  SONORIVA_SEARCH_PACE_SLACK: { fallback: 0.2, least: 0, above: false },
+  SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS: { fallback: 3, least: 0, above: true },
+  SONORIVA_SEARCH_PACE_THETA_FACTOR: { fallback: 1.25, least: 1, above: false },
+  SONORIVA_SEARCH_REFRESH_WEIGHT: { fallback: 0.02, least: 0, above: false },
+} as const;
+
+type DecimalSetting = keyof typeof DECIMALS;
+
 export function readSettings(
   env: Environment,
   log: (line: string) => void = (line) => console.warn(line),
@@ -60,6 +82,29 @@ export function readSettings(
     log(`settings: ${name} is not a whole number of 0 or more; using ${fallback}`);
     return fallback;
   };
+  const decimal = (name: DecimalSetting): number => {
+    const given = env[name]?.trim() ?? '';
+    const { fallback, least, above } = DECIMALS[name];
+    if (given === '') {
+      return fallback;
+    }
+    const value = Number(given);
+    if (
+      /^\d+(\.\d+)?$/.test(given) &&
+      Number.isFinite(value) &&
+      (above ? value > least : value >= least)
+    ) {
+      return value;
+    }
+    log(
+      `settings: ${name} is not a decimal number ${above ? 'above' : 'of'} ${least}${above ? '' : ' or more'}; using ${fallback}`,
+    );
+    return fallback;
+  };
+  const pace = env['SONORIVA_SEARCH_PACE']?.trim().toLowerCase() ?? '';
+  if (pace !== '' && pace !== 'on' && pace !== 'off') {
+    log('settings: SONORIVA_SEARCH_PACE is neither on nor off; using on');
+  }
   const origins = (env['SONORIVA_APP_ORIGINS'] ?? '')
     .split(',')
     .map((origin) => origin.trim())
@@ -77,5 +122,23 @@ export function readSettings(
     maxCalls: Math.max(1, number('SONORIVA_SEARCH_MAX_CALLS')),
     breakerPauseMs: Math.max(1, number('SONORIVA_SEARCH_BREAKER_PAUSE_MS')),
     metricsToken: env['SONORIVA_METRICS_TOKEN']?.trim() ?? '',
+    searchPace: pace !== 'off',
+    paceSlack: decimal('SONORIVA_SEARCH_PACE_SLACK'),
+    paceHalfLifeDays: decimal('SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS'),
+    paceThetaFactor: decimal('SONORIVA_SEARCH_PACE_THETA_FACTOR'),
+    refreshWeight: decimal('SONORIVA_SEARCH_REFRESH_WEIGHT'),
+  };
+}
+
+/** The buyer's part of the settings. */
+export function buyerSettingsOf(settings: Settings): BuyerSettings {
+  return {
+    pace: settings.searchPace,
+    dailyUnits: settings.dailyUnits,
+    freshSeconds: settings.freshSeconds,
+    paceSlack: settings.paceSlack,
+    paceHalfLifeDays: settings.paceHalfLifeDays,
+    paceThetaFactor: settings.paceThetaFactor,
+    refreshWeight: settings.refreshWeight,
   };
 }

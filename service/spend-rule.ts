@@ -16,5 +16,7 @@ export function spendOutcome(usage: DayUsage, request: SpendRequest): SpendOutco
   if (usage.exhausted || usage.units + request.units > request.dailyUnits) {
     return 'quota';
   }
-  return usage.clientUnits < request.clientUnitsPerDay ? 'spent' : 'client-limit';
+  return request.client === null || usage.clientUnits < request.clientUnitsPerDay
+    ? 'spent'
+    : 'client-limit';
 }

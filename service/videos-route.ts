@@ -10,6 +10,7 @@ import { readVideoIds } from './video-ids.ts';
 
 const MESSAGES: Readonly<Record<MissRefusal, string>> = {
   quota: "The day's Data API quota is used up; ask again after midnight Pacific time.",
+  paced: "The day's Data API quota is spread over the day; ask again at the next full hour.",
   'no-key': 'Video titles are not available: the service has no Data API key.',
   'client-limit': 'This address has used its requests that ask the Data API for today.',
   upstream: 'The Data API did not answer for these videos; try again later.',

@@ -1,7 +1,9 @@
 import type { OperatorDesk } from './worker-operator-view.ts';
+import type { BatchKind, BuyerFigures, Suggestable } from './search-buyer.ts';
 import type {
   MissOutcome,
   MissRequest,
+  ServedRequest,
   VideosMissOutcome,
   VideosMissRequest,
 } from './search-runtime.ts';
@@ -10,6 +12,13 @@ import type {
 export interface SearchUsage extends Rpc.DurableObjectBranded, OperatorDesk {
   miss(request: MissRequest): Promise<MissOutcome>;
   videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome>;
+  /** Searches isolates served from the store, for the buyer's demand. */
+  served(requests: readonly ServedRequest[]): Promise<void>;
+  /** The keys suggestions may show, best first. */
+  suggestable(): Promise<readonly Suggestable[]>;
+  /** The batches due (or the hourly one, `force`d); the answers they got. */
+  runBatches(force?: BatchKind): Promise<number>;
+  figures(): Promise<BuyerFigures>;
   missesTaken(): Promise<number>;
   unitsSpent(day: string): Promise<number>;
 }

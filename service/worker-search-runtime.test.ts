@@ -5,12 +5,15 @@ import type {
   AnswerStore,
   MissOutcome,
   MissRequest,
+  ServedRequest,
   StoredAnswer,
   StoredVideo,
   VideoStore,
   VideosMissOutcome,
   VideosMissRequest,
 } from './search-runtime.ts';
+import { DemandBuffer } from './demand-buffer.ts';
+import type { Suggestable } from './search-buyer.ts';
 import { WorkerSearchRuntime, type MissDesk } from './worker-search-runtime.ts';
 
 const FRESH_MS = 1000;
@@ -42,6 +45,9 @@ class CountingVideoStore implements VideoStore {
 }
 
 class CountingDesk implements MissDesk {
+  readonly sent: (readonly ServedRequest[])[] = [];
+  suggestableCalls = 0;
+  suggestableList: readonly Suggestable[] = [];
   readonly requests: MissRequest[] = [];
   readonly videoRequests: VideosMissRequest[] = [];
   readonly #outcome: MissOutcome | Error;
@@ -57,6 +63,13 @@ class CountingDesk implements MissDesk {
     }
     return this.#outcome;
   }
+  async served(requests: readonly ServedRequest[]): Promise<void> {
+    this.sent.push(requests);
+  }
+  async suggestable(): Promise<readonly Suggestable[]> {
+    this.suggestableCalls += 1;
+    return this.suggestableList;
+  }
   async videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome> {
     this.videoRequests.push(request);
     if (this.#videosOutcome instanceof Error) {
@@ -71,13 +84,14 @@ function answerAt(storedAt: number, title: string): StoredAnswer {
 }
 
 function runtimeAt(
-  now: number,
+  now: number | { now: number },
   outcome: MissOutcome | Error = { refused: 'quota' },
   videosOutcome: VideosMissOutcome | Error = { videos: new Map(), called: false, refused: 'quota' },
 ) {
-  const memory = new MemoryAnswerCache(10, () => now);
+  const clock = typeof now === 'number' ? { now } : now;
+  const memory = new MemoryAnswerCache(10, () => clock.now);
   const store = new CountingStore();
-  const videoMemory = new MemoryAnswerCache<StoredVideo>(10, () => now);
+  const videoMemory = new MemoryAnswerCache<StoredVideo>(10, () => clock.now);
   const videoStore = new CountingVideoStore();
   const desk = new CountingDesk(outcome, videosOutcome);
   const lines: string[] = [];
@@ -87,10 +101,12 @@ function runtimeAt(
     videos: new LayeredVideoStore(
       videoMemory,
       videoStore,
-      (video) => now - video.storedAt < FRESH_MS,
+      (video) => clock.now - video.storedAt < FRESH_MS,
     ),
     desk,
-    isFresh: (answer) => now - answer.storedAt < FRESH_MS,
+    isFresh: (answer) => clock.now - answer.storedAt < FRESH_MS,
+    demand: new DemandBuffer(() => clock.now),
+    now: () => clock.now,
     log: (line) => lines.push(line),
   });
   return { memory, store, videoMemory, videoStore, desk, runtime, lines };
@@ -183,5 +199,34 @@ describe('WorkerSearchRuntime', () => {
       refused: 'upstream',
     });
     expect(broken.lines).toEqual(['error: the usage object failed (Error)']);
+  });
+
+  it('holds served searches in the isolate and sends them in one call once due', async () => {
+    const clock = { now: 5000 };
+    const { desk, runtime } = runtimeAt(clock);
+    const served = { key: 'lofi', terms: 'LoFi', client: '198.51.100.7', storedAt: 4000 };
+    runtime.served(served);
+    runtime.served(served);
+    expect([runtime.flushDemand(), desk.sent]).toEqual([undefined, []]);
+    clock.now += 5_000;
+    await runtime.flushDemand();
+    expect([desk.sent, desk.requests]).toEqual([[[served, served]], []]);
+  });
+
+  it('answers suggestions from the desk’s list, asked at most once a minute', async () => {
+    const clock = { now: 5000 };
+    const { desk, runtime } = runtimeAt(clock);
+    desk.suggestableList = [
+      { key: 'lofi hip hop', terms: 'Lofi Hip Hop', demand: 9 },
+      { key: 'jazz', terms: 'jazz', demand: 8 },
+      { key: 'lofi beats', terms: 'lofi beats', demand: 7 },
+    ];
+    expect(await runtime.suggestions('lofi')).toEqual(['Lofi Hip Hop', 'lofi beats']);
+    expect(await runtime.suggestions('ja')).toEqual(['jazz']);
+    clock.now += 59_999;
+    expect([await runtime.suggestions('zz'), desk.suggestableCalls]).toEqual([[], 1]);
+    clock.now += 1;
+    await runtime.suggestions('lofi');
+    expect(desk.suggestableCalls).toBe(2);
   });
 });

@@ -1,10 +1,14 @@
+import type { DemandBuffer } from './demand-buffer.ts';
 import type { LayeredVideoStore } from './layered-video-store.ts';
 import type { MemoryAnswerCache } from './memory-answer-cache.ts';
+import { matchSuggestions } from './search-buyer.ts';
+import type { Suggestable } from './search-buyer.ts';
 import type {
   AnswerStore,
   MissOutcome,
   MissRequest,
   SearchRuntime,
+  ServedRequest,
   StoredAnswer,
   StoredVideo,
   VideosMissOutcome,
@@ -14,10 +18,15 @@ import type {
 /** Every miss goes to the one Durable Object of this name, so units and client misses are exact worldwide. */
 export const SEARCH_USAGE_NAME = 'search-usage';
 
-/** Where a Worker sends the requests that need the Data API: the one Durable Object. */
+/** How long an isolate answers suggestions from the list it got from the Durable Object. */
+export const SUGGESTABLE_FOR_MS = 60_000;
+
+/** Where a Worker sends the requests that need the Data API, and the buyer's demand: the one Durable Object. */
 export interface MissDesk {
   miss(request: MissRequest): Promise<MissOutcome>;
   videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome>;
+  served(requests: readonly ServedRequest[]): Promise<void>;
+  suggestable(): Promise<readonly Suggestable[]>;
 }
 
 export interface WorkerSearchRuntimeDeps {
@@ -29,6 +38,10 @@ export interface WorkerSearchRuntimeDeps {
   readonly videos: LayeredVideoStore;
   readonly desk: MissDesk;
   readonly isFresh: (answer: StoredAnswer) => boolean;
+  /** The searches served from the store, until they are sent to the desk. */
+  readonly demand: DemandBuffer;
+  /** Milliseconds since the epoch. */
+  readonly now: () => number;
   /** Where a failure to reach the desk is told, one line. */
   readonly log: (line: string) => void;
 }
@@ -40,6 +53,7 @@ export interface WorkerSearchRuntimeDeps {
  */
 export class WorkerSearchRuntime implements SearchRuntime {
   readonly #deps: WorkerSearchRuntimeDeps;
+  #suggestable: { readonly list: readonly Suggestable[]; readonly at: number } | undefined;
 
   constructor(deps: WorkerSearchRuntimeDeps) {
     this.#deps = deps;
@@ -82,6 +96,32 @@ export class WorkerSearchRuntime implements SearchRuntime {
     }
     this.#deps.videos.remember(outcome.videos);
     return outcome;
+  }
+
+  served(request: ServedRequest): void {
+    this.#deps.demand.add(request);
+  }
+
+  /** Sends the held demand to the desk when it is due (the worker hands this to `waitUntil`). */
+  flushDemand(): Promise<void> | undefined {
+    const requests = this.#deps.demand.takeIfDue();
+    return requests === undefined
+      ? undefined
+      : this.#atDesk((desk) => desk.served(requests)).then(() => undefined);
+  }
+
+  /**
+   * From the desk's list of what may be suggested, got at most once a minute per isolate, so a
+   * keystroke seldom reaches the Durable Object; a list a minute old is the price.
+   */
+  async suggestions(prefixKey: string): Promise<readonly string[]> {
+    const now = this.#deps.now();
+    const kept = this.#suggestable;
+    if (kept === undefined || now - kept.at >= SUGGESTABLE_FOR_MS) {
+      const list = await this.#atDesk((desk) => desk.suggestable());
+      this.#suggestable = { list: list ?? kept?.list ?? [], at: now };
+    }
+    return matchSuggestions(this.#suggestable?.list ?? [], prefixKey);
   }
 
   /** The desk's answer; undefined when it could not be reached. */

@@ -23,10 +23,9 @@ export class WorkerUsageLedger implements UsageLedger {
   async spend(request: SpendRequest): Promise<SpendOutcome> {
     this.forgetOtherDays(request.day);
     const usage = this.usageOf(request.day);
-    const outcome = spendOutcome(
-      { ...usage, clientUnits: this.clientUnitsOf(request.day, request.client) },
-      request,
-    );
+    const clientUnits =
+      request.client === null ? 0 : this.clientUnitsOf(request.day, request.client);
+    const outcome = spendOutcome({ ...usage, clientUnits }, request);
     if (outcome !== 'spent') {
       return outcome;
     }
@@ -36,13 +35,15 @@ export class WorkerUsageLedger implements UsageLedger {
       request.day,
       request.units,
     );
-    this.sql.exec(
-      `INSERT INTO client_units (day, client, units) VALUES (?, ?, ?)
-       ON CONFLICT (day, client) DO UPDATE SET units = units + excluded.units`,
-      request.day,
-      request.client,
-      request.units,
-    );
+    if (request.client !== null) {
+      this.sql.exec(
+        `INSERT INTO client_units (day, client, units) VALUES (?, ?, ?)
+         ON CONFLICT (day, client) DO UPDATE SET units = units + excluded.units`,
+        request.day,
+        request.client,
+        request.units,
+      );
+    }
     this.sql.exec(
       `INSERT INTO kind_units (day, kind, units) VALUES (?, ?, ?)
        ON CONFLICT (day, kind) DO UPDATE SET units = units + excluded.units`,
@@ -74,6 +75,10 @@ export class WorkerUsageLedger implements UsageLedger {
       .toArray();
     const units = (kind: CallKind) => rows.find((row) => row.kind === kind)?.units ?? 0;
     return { search: units('search'), videos: units('videos') };
+  }
+
+  async clientUnits(day: string, client: string): Promise<number> {
+    return this.clientUnitsOf(day, client);
   }
 
   private usageOf(day: string): { units: number; exhausted: boolean } {

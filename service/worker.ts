@@ -3,12 +3,14 @@
 import type { Hono } from 'hono';
 
 import { clientAddress } from './client-address.ts';
+import { DemandBuffer } from './demand-buffer.ts';
 import { freshness } from './freshness.ts';
 import { LayeredVideoStore } from './layered-video-store.ts';
 import { WorkerAnswerStore } from './worker-answer-store.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
 import { headBytesOf, MAX_HEAD_BYTES } from './request-head.ts';
 import { createService } from './routes.ts';
+import { forcedBatchOf } from './schedule-crons.ts';
 import { readSettings } from './settings.ts';
 import { settingsOf, type WorkerEnv } from './worker-env.ts';
 import { SEARCH_USAGE_NAME, WorkerSearchRuntime } from './worker-search-runtime.ts';
@@ -27,9 +29,17 @@ const REMEMBERED_VIDEOS = 20_000;
 const now = () => Date.now();
 const log = (line: string) => console.log(line);
 
-function createWorkerService(env: WorkerEnv): { service: Hono; operator: WorkerOperatorView } {
+const usageOf = (env: WorkerEnv) => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME));
+
+interface IsolateService {
+  readonly app: Hono;
+  readonly runtime: WorkerSearchRuntime;
+  readonly operator: WorkerOperatorView;
+}
+
+function createWorkerService(env: WorkerEnv): IsolateService {
   const settings = readSettings(settingsOf(env), (line) => console.error(line));
-  const usage = () => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME));
+  const usage = () => usageOf(env);
   const operator = new WorkerOperatorView(usage, now, log);
   const runtime = new WorkerSearchRuntime({
     memory: new MemoryAnswerCache(REMEMBERED_ANSWERS, now),
@@ -43,11 +53,15 @@ function createWorkerService(env: WorkerEnv): { service: Hono; operator: WorkerO
     desk: {
       miss: (request) => usage().miss(request),
       videosMiss: (request) => usage().videosMiss(request),
+      served: (requests) => usage().served(requests),
+      suggestable: () => usage().suggestable(),
     },
     isFresh: (answer) => freshness(answer.storedAt, now(), settings.freshSeconds).state === 'fresh',
+    demand: new DemandBuffer(now),
+    now,
     log,
   });
-  const service = createService({
+  const app = createService({
     settings,
     runtime,
     operator,
@@ -59,24 +73,31 @@ function createWorkerService(env: WorkerEnv): { service: Hono; operator: WorkerO
     log,
     site: createWorkerSite(env.ASSETS, settings.appOrigins),
   });
-  return { service, operator };
+  return { app, runtime, operator };
 }
 
 // One per isolate, built on its first request: the memory and the per-minute counts live as long as it.
-let isolate: ReturnType<typeof createWorkerService> | undefined;
+let service: IsolateService | undefined;
 
 export default {
   async fetch(request, env, ctx) {
     if (headBytesOf(request) > MAX_HEAD_BYTES) {
       return new Response(null, { status: 431 });
     }
-    isolate ??= createWorkerService(env);
-    const response = await isolate.service.fetch(request, env, ctx);
-    // After the answer, never on its way: the request counts' trip to the Durable Object.
-    const flush = isolate.operator.flushIfDue();
-    if (flush !== undefined) {
-      ctx.waitUntil(flush);
+    service ??= createWorkerService(env);
+    const response = await service.app.fetch(request, env, ctx);
+    // After the answer, never before it: the demand of stored answers and the request counts go
+    // to the Durable Object.
+    for (const flushing of [service.runtime.flushDemand(), service.operator.flushIfDue()]) {
+      if (flushing !== undefined) {
+        ctx.waitUntil(flushing);
+      }
     }
     return response;
+  },
+
+  // Cron Triggers: every hour, and 23:55 Pacific in both offsets; the object decides what is due.
+  async scheduled(controller, env) {
+    await usageOf(env).runBatches(forcedBatchOf(controller.cron));
   },
 } satisfies ExportedHandler<WorkerEnv>;

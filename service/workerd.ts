@@ -1,12 +1,14 @@
 // `npm run service:workerd`: the Workers entry in workerd through Miniflare, offline, with the
 // bindings of wrangler.jsonc, this process's SONORIVA_* variables as vars and its state under
 // SONORIVA_SERVICE_DATA, so that answers and units outlast a restart. Prints
-// `listening on http://HOST:PORT` once ready, as the Node entry does.
+// `listening on http://HOST:PORT` once ready, as the Node entry does, and fires the Cron
+// Triggers' scheduled events itself (Miniflare does not), `kill -USR2` one at once.
 import { dirname, join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
 import { Miniflare, convertV4MiniflareOptions } from 'miniflare';
 
+import { nextCronFiring } from './schedule-crons.ts';
 import { assembleWorkerAssets } from './worker-assets.ts';
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -87,11 +89,46 @@ export async function startWorkerd(
   return { miniflare, origin: `http://${host}:${url.port}` };
 }
 
+/** Sends the worker a scheduled event at each time the crons of wrangler.jsonc fire, and one of no cron on SIGUSR2 (the hourly batch now). */
+export function fireSchedule(miniflare: Miniflare): () => void {
+  const fire = async (cron: string) => {
+    try {
+      const worker = await miniflare.getWorker();
+      await worker.scheduled({ cron, scheduledTime: new Date() });
+    } catch (error) {
+      console.error(
+        `error: the scheduled event failed (${error instanceof Error ? error.name : 'unknown'})`,
+      );
+    }
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    const { at, cron } = nextCronFiring(Date.now());
+    timer = setTimeout(
+      () => {
+        void fire(cron);
+        next();
+      },
+      at - Date.now() + 1_000,
+    );
+    timer.unref();
+  };
+  next();
+  const now = () => void fire('');
+  process.on('SIGUSR2', now);
+  return () => {
+    clearTimeout(timer);
+    process.off('SIGUSR2', now);
+  };
+}
+
 if (import.meta.main) {
   const { miniflare, origin } = await startWorkerd(process.env);
+  const stopSchedule = fireSchedule(miniflare);
   console.log(`listening on ${origin}`);
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.once(signal, () => {
+      stopSchedule();
       void miniflare.dispose().then(() => process.exit(0));
     });
   }

@@ -50,7 +50,9 @@ export class MemoryStorage implements AnswerStore, VideoStore, UsageLedger {
     );
     if (outcome === 'spent') {
       this.#units.set(request.day, units + request.units);
-      this.#clientUnits.set(clientDay, clientUnits + request.units);
+      if (request.client !== null) {
+        this.#clientUnits.set(clientDay, clientUnits + request.units);
+      }
       const kindDay = `${request.day} ${request.kind}`;
       this.#kindUnits.set(kindDay, (this.#kindUnits.get(kindDay) ?? 0) + request.units);
     }
@@ -70,6 +72,10 @@ export class MemoryStorage implements AnswerStore, VideoStore, UsageLedger {
       search: this.#kindUnits.get(`${day} search`) ?? 0,
       videos: this.#kindUnits.get(`${day} videos`) ?? 0,
     };
+  }
+
+  async clientUnits(day: string, client: string): Promise<number> {
+    return this.#clientUnits.get(`${day} ${client}`) ?? 0;
   }
 
   /** The clients as the ledger was given them. */

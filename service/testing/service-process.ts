@@ -31,6 +31,8 @@ export interface RunningService {
   readonly origin: string;
   /** What the service has printed so far, stdout and stderr, one entry a line. */
   output(): readonly string[];
+  /** Sends the process a signal: SIGUSR2 runs the hourly batch at once, through the runtime's own schedule. */
+  signal(name: NodeJS.Signals): void;
   /** Stops it (SIGTERM) and starts it again with the same environment and data folder. */
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -68,6 +70,9 @@ export async function startService(
       return running.origin;
     },
     output: () => [...lines],
+    signal: (name) => {
+      running.child.kill(name);
+    },
     restart: async () => {
       await halt(running.child);
       running = await launch(runtime, fullEnv, lines);
