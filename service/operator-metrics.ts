@@ -41,7 +41,7 @@ function metricFamilies(figures: OperatorFigures): MetricFamily[] {
   const families: MetricFamily[] = [
     {
       name: 'sonoriva_units_spent',
-      help: `Data API units booked ${TODAY}, by method (100 a search, 1 a videos call), failed calls included.`,
+      help: `Data API units booked ${TODAY}, by method (100 a search, a batch's purchases included; 1 a videos call), failed calls included.`,
       type: 'gauge',
       samples: (['search', 'videos'] as const).map((kind) => ({
         labels: { kind },

@@ -335,6 +335,11 @@ describe('createService', () => {
       'collapsed',
     ],
     [
+      'the line of the day’s spending',
+      { miss: async (): Promise<MissOutcome> => ({ refused: 'paced' }) },
+      'paced',
+    ],
+    [
       'the day used up',
       { miss: async (): Promise<MissOutcome> => ({ refused: 'quota' }) },
       'quota',

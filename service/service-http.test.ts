@@ -762,6 +762,8 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
             'sonoriva_upstream_call_duration_seconds_count',
             'sonoriva_upstream_call_duration_seconds_bucket{le="+Inf"}',
             'sonoriva_breaker_open',
+            'sonoriva_keys_asked',
+            'sonoriva_theta',
           ].map((name) => [name, figures.get(name)]),
         ),
       ).toEqual({
@@ -779,7 +781,10 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
         sonoriva_upstream_call_duration_seconds_count: 2,
         'sonoriva_upstream_call_duration_seconds_bucket{le="+Inf"}': 2,
         sonoriva_breaker_open: 0,
+        sonoriva_keys_asked: 2,
+        sonoriva_theta: 1,
       });
+      expect(figures.get('sonoriva_pacing_line_units')).toBeGreaterThanOrEqual(2_000);
     });
   });
 
