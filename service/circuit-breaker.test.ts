@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { CircuitBreaker } from './circuit-breaker.ts';
+import type { BreakerState } from './circuit-breaker.ts';
 
 const MINUTE = 60_000;
 
@@ -76,5 +77,26 @@ describe('CircuitBreaker', () => {
     expect(breaker.admit(MINUTE)).toEqual({ allowed: true, trial: true });
     breaker.withdrawTrial();
     expect(breaker.admit(MINUTE)).toEqual({ allowed: true, trial: true });
+  });
+
+  it('tells each change of its state, and a breaker given that state goes on where it was', () => {
+    const kept: BreakerState[] = [];
+    const breaker = new CircuitBreaker(MINUTE, undefined, (state) => kept.push(state));
+    fail(breaker, 3, 0);
+    fail(breaker, 1, MINUTE);
+    expect(kept).toEqual([
+      { failuresInARow: 1, pauseMs: 0, pauseEnds: 0 },
+      { failuresInARow: 2, pauseMs: 0, pauseEnds: 0 },
+      { failuresInARow: 0, pauseMs: MINUTE, pauseEnds: MINUTE },
+      { failuresInARow: 0, pauseMs: 2 * MINUTE, pauseEnds: 3 * MINUTE },
+    ]);
+    const again = new CircuitBreaker(MINUTE, kept.at(-1));
+    expect([again.open, again.admit(2 * MINUTE)]).toEqual([
+      true,
+      { allowed: false, retryAfterMs: MINUTE },
+    ]);
+    expect(again.admit(3 * MINUTE)).toEqual({ allowed: true, trial: true });
+    again.record(false, true, 3 * MINUTE);
+    expect(again.admit(3 * MINUTE)).toEqual({ allowed: false, retryAfterMs: 4 * MINUTE });
   });
 });

@@ -5,6 +5,13 @@ export type BreakerVerdict =
   /** `retryAfterMs`: until the pause ends; 0 while its trial call is under way. */
   | { readonly allowed: false; readonly retryAfterMs: number };
 
+/** What a breaker must keep to go on where it was, such as across a restart of its Durable Object. */
+export interface BreakerState {
+  readonly failuresInARow: number;
+  readonly pauseMs: number;
+  readonly pauseEnds: number;
+}
+
 /** Calls failed in a row that start a pause. */
 export const FAILURES_TO_PAUSE = 3;
 
@@ -24,9 +31,21 @@ export class CircuitBreaker {
   #pauseMs = 0;
   #pauseEnds = 0;
   #trialUnderWay = false;
+  readonly #changed: (state: BreakerState) => void;
 
-  constructor(firstPauseMs: number) {
+  /** `changed`: told the state after each change, to keep it; `state`: where to go on from. */
+  constructor(
+    firstPauseMs: number,
+    state?: BreakerState,
+    changed: (state: BreakerState) => void = () => undefined,
+  ) {
     this.#firstPauseMs = firstPauseMs;
+    this.#changed = changed;
+    if (state !== undefined) {
+      this.#failuresInARow = state.failuresInARow;
+      this.#pauseMs = state.pauseMs;
+      this.#pauseEnds = state.pauseEnds;
+    }
   }
 
   /** Whether calls are stopped: during a pause and until its trial answers. */
@@ -53,9 +72,13 @@ export class CircuitBreaker {
   /** The end of a call that went upstream: `answered` when the Data API gave any answer of its own. */
   record(answered: boolean, trial: boolean, now: number): void {
     if (answered) {
+      const wasClear = this.#failuresInARow === 0 && this.#pauseMs === 0;
       this.#failuresInARow = 0;
       this.#pauseMs = 0;
       this.#trialUnderWay = false;
+      if (!wasClear) {
+        this.#tell();
+      }
       return;
     }
     if (trial) {
@@ -70,11 +93,22 @@ export class CircuitBreaker {
     if (this.#failuresInARow >= FAILURES_TO_PAUSE) {
       this.#failuresInARow = 0;
       this.#pause(this.#firstPauseMs, now);
+    } else {
+      this.#tell();
     }
   }
 
   #pause(pauseMs: number, now: number): void {
     this.#pauseMs = pauseMs;
     this.#pauseEnds = now + pauseMs;
+    this.#tell();
+  }
+
+  #tell(): void {
+    this.#changed({
+      failuresInARow: this.#failuresInARow,
+      pauseMs: this.#pauseMs,
+      pauseEnds: this.#pauseEnds,
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { CallSlots } from './call-slots.ts';
 import { CircuitBreaker } from './circuit-breaker.ts';
+import type { BreakerState } from './circuit-breaker.ts';
 
 /** How an upstream call ended: `error` is a 5xx, a timeout, no connection or an unreadable answer. */
 export type CallResult = 'ok' | 'error' | 'quota' | 'key-refused';
@@ -38,6 +39,9 @@ export interface UpstreamGuardOptions {
   readonly waitMs: number;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
+  /** The breaker's state kept from before, and where to keep it after each change. */
+  readonly breakerState?: BreakerState;
+  readonly breakerChanged?: (state: BreakerState) => void;
 }
 
 /**
@@ -54,7 +58,11 @@ export class UpstreamGuard {
 
   constructor(options: UpstreamGuardOptions) {
     this.#options = options;
-    this.#breaker = new CircuitBreaker(options.firstPauseMs);
+    this.#breaker = new CircuitBreaker(
+      options.firstPauseMs,
+      options.breakerState,
+      options.breakerChanged,
+    );
     this.#slots = new CallSlots(options.maxCalls);
   }
 

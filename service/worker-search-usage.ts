@@ -5,6 +5,7 @@ import { dataApiSearch } from './data-api-search.ts';
 import { dataApiVideos } from './data-api-videos.ts';
 import { WorkerUsageLedger } from './worker-usage-ledger.ts';
 import { WorkerAnswerStore } from './worker-answer-store.ts';
+import { WorkerBreakerStore } from './worker-breaker-store.ts';
 import { WorkerBuyerStore } from './worker-buyer-store.ts';
 import type { OperatorFigures } from './operator-metrics.ts';
 import { pacificDay } from './pacific-day.ts';
@@ -51,12 +52,15 @@ export class WorkerSearchUsage extends DurableObject<WorkerEnv> implements Searc
     this.#settings = settings;
     this.#ledger = new WorkerUsageLedger(ctx.storage.sql);
     this.#operatorStore = new WorkerOperatorStore(ctx.storage.sql);
-    // In the object's memory: a new instance starts with the breaker closed.
+    // The calls under way are the instance's own; the breaker's pause is kept in storage.
+    const breakerStore = new WorkerBreakerStore(ctx.storage.sql);
     this.#guard = new UpstreamGuard({
       maxCalls: settings.maxCalls,
       firstPauseMs: settings.breakerPauseMs,
       waitMs: DATA_API_TIMEOUT_MS,
       now,
+      breakerState: breakerStore.load(),
+      breakerChanged: (state) => breakerStore.save(state),
     });
     const kvAnswers = new WorkerAnswerStore(env.ANSWERS);
     const operatorStore = this.#operatorStore;
