@@ -123,4 +123,15 @@ describe('readSettings', () => {
     expect(readSettings({ [name]: given }, (said) => lines.push(said))).toEqual(readSettings({}));
     expect(lines).toEqual([line]);
   });
+
+  it('a metrics token that no bearer header could carry is not taken, and the log says so', () => {
+    const lines: string[] = [];
+    expect(
+      readSettings({ SONORIVA_METRICS_TOKEN: 'two words' }, (line) => lines.push(line))
+        .metricsToken,
+    ).toBe('');
+    expect(lines).toEqual([
+      'settings: SONORIVA_METRICS_TOKEN holds characters a bearer token cannot; the metrics are off',
+    ]);
+  });
 });

@@ -121,13 +121,27 @@ export function readSettings(
     trustProxy: env['SONORIVA_TRUST_PROXY']?.trim() === '1',
     maxCalls: Math.max(1, number('SONORIVA_SEARCH_MAX_CALLS')),
     breakerPauseMs: Math.max(1, number('SONORIVA_SEARCH_BREAKER_PAUSE_MS')),
-    metricsToken: env['SONORIVA_METRICS_TOKEN']?.trim() ?? '',
+    metricsToken: metricsToken(env['SONORIVA_METRICS_TOKEN']?.trim() ?? '', log),
     searchPace: pace !== 'off',
     paceSlack: decimal('SONORIVA_SEARCH_PACE_SLACK'),
     paceHalfLifeDays: decimal('SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS'),
     paceThetaFactor: decimal('SONORIVA_SEARCH_PACE_THETA_FACTOR'),
     refreshWeight: decimal('SONORIVA_SEARCH_REFRESH_WEIGHT'),
   };
+}
+
+/** What a bearer token may hold (RFC 6750's b64token), as Hono's bearer check reads it. */
+const BEARER_TOKEN = /^[A-Za-z0-9._~+/-]+=*$/;
+
+/** A token no Authorization header could carry would leave the route refusing everyone: it is not taken. */
+function metricsToken(given: string, log: (line: string) => void): string {
+  if (given === '' || BEARER_TOKEN.test(given)) {
+    return given;
+  }
+  log(
+    'settings: SONORIVA_METRICS_TOKEN holds characters a bearer token cannot; the metrics are off',
+  );
+  return '';
 }
 
 /** The buyer's part of the settings. */
