@@ -6,9 +6,9 @@ export const DEMAND_FLUSH_COUNT = 100;
 
 /**
  * The searches an isolate served from the store, held until they are sent in one call, so that a
- * stored answer never waits for the Durable Object. An isolate that ends before sending loses
- * them: at most 5 s or 100 searches of demand and of the hourly counts the pacing line is drawn
- * from, never an answer or a unit.
+ * stored answer never waits for the Durable Object. They go after the first answer that finds
+ * them 5 s old or 100 strong; an isolate that ends before then loses them (demand and the hourly
+ * counts the pacing line is drawn from, never an answer or a unit).
  */
 export class DemandBuffer {
   readonly #now: () => number;

@@ -141,4 +141,49 @@ describe('SqliteStorage', () => {
     expect(await today.spend(spend('2026-04-30', 'a'))).toBe('spent');
     today.close();
   });
+
+  it('keeps the buyer’s state, demand and hourly counts, and drops what a save drops', async () => {
+    const file = storageFile();
+    const first = new SqliteStorage(file, () => NOW);
+    expect(await first.load()).toBeUndefined();
+    const state = {
+      day: '2026-05-01',
+      theta: 1.5625,
+      blocked: true,
+      lastHourly: NOW,
+      spent: { search: 300, batch: 100, videos: 7 },
+    };
+    await first.save({
+      state,
+      keys: [
+        { key: 'lofi', terms: 'LoFi', today: 3, past: 1.25, peak: 6, answeredAt: NOW - 1000 },
+        { key: 'jazz', terms: 'jazz', today: 1, past: 0, peak: 1 },
+        { key: 'gone', terms: 'gone', today: 1, past: 0, peak: 1 },
+      ],
+      droppedKeys: [],
+      hours: [
+        { day: '2026-04-20', hour: 3, count: 9 },
+        { day: '2026-05-01', hour: 12, count: 40 },
+      ],
+      hoursFrom: '2026-04-20',
+    });
+    await first.save({
+      state,
+      keys: [],
+      droppedKeys: ['gone'],
+      hours: [{ day: '2026-05-01', hour: 12, count: 41 }],
+      hoursFrom: '2026-04-24',
+    });
+    first.close();
+    const loaded = await new SqliteStorage(file, () => NOW).load();
+    expect(loaded).toEqual({
+      state,
+      keys: expect.arrayContaining([
+        { key: 'lofi', terms: 'LoFi', today: 3, past: 1.25, peak: 6, answeredAt: NOW - 1000 },
+        { key: 'jazz', terms: 'jazz', today: 1, past: 0, peak: 1 },
+      ]),
+      hours: [{ day: '2026-05-01', hour: 12, count: 41 }],
+    });
+    expect(loaded?.keys).toHaveLength(2);
+  });
 });

@@ -102,17 +102,17 @@ const misses = searchMisses({
 /** The batches that are due (`force`: the hourly one now); then the timer for the next batch time. */
 let batchTimer: ReturnType<typeof setTimeout> | undefined;
 async function runBatches(force?: BatchKind): Promise<void> {
-  clearTimeout(batchTimer);
   try {
     await misses.batches(force);
   } catch (error) {
     warn(`error: a batch failed (${error instanceof Error ? error.name : 'unknown'})`);
   }
+  clearTimeout(batchTimer);
   batchTimer = setTimeout(() => void runBatches(), msToNextBatch(now()));
   batchTimer.unref();
 }
-// A batch missed while the process was down runs now.
-await runBatches();
+// A batch missed while the process was down runs now, beside the first requests.
+void runBatches();
 // `kill -USR2`: the hourly batch at once, as the timer would run it (tests use it).
 process.on('SIGUSR2', () => void runBatches('hourly'));
 

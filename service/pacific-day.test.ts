@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { pacificDay, secondsToPacificMidnight } from './pacific-day.ts';
+import {
+  pacificDay,
+  pacificTime,
+  secondsToNextHour,
+  secondsToPacificMidnight,
+} from './pacific-day.ts';
 
 describe('the Pacific day', () => {
   it.each([
@@ -22,5 +27,21 @@ describe('the Pacific day', () => {
     const at = Date.parse(instant);
     expect(pacificDay(at)).toBe(day);
     expect(secondsToPacificMidnight(at)).toBe(seconds);
+  });
+
+  it.each([
+    ['a winter 23:55', '2026-01-16T07:55:30Z', '2026-01-15', 23, 55, 270],
+    ['a summer 23:55', '2026-07-01T06:55:00Z', '2026-06-30', 23, 55, 300],
+    ['the hour after the spring jump', '2026-03-08T10:30:00Z', '2026-03-08', 3, 30, 1_800],
+    ['the repeated hour of fall back day', '2026-11-01T09:30:00Z', '2026-11-01', 1, 30, 1_800],
+  ])('the wall time of %s', (_, instant, day, hour, minute, toNextHour) => {
+    const at = Date.parse(instant);
+    expect(pacificTime(at)).toEqual({
+      day,
+      hour,
+      minute,
+      secondOfDay: hour * 3600 + minute * 60 + new Date(at).getUTCSeconds(),
+    });
+    expect(secondsToNextHour(at)).toBe(toNextHour);
   });
 });

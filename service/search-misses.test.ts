@@ -437,4 +437,13 @@ describe('searchMisses with the buyer', () => {
     await storage.markExhausted('2026-04-30');
     expect([await paths.batches(), asked, buyer.unitsSpent()]).toEqual([0, [], 0]);
   });
+
+  it('a batch that joins a request refused for its own client still buys', async () => {
+    const { paths, asked, buyer } = await paced(Date.parse('2026-05-01T19:00:00Z'));
+    await paths.search(request('spent it', '198.51.100.9'));
+    buyer.asked('wanted', 'wanted', '198.51.100.10');
+    const pending = paths.search(request('wanted', '198.51.100.9'));
+    expect(await paths.batches('hourly')).toBe(1);
+    expect([await pending, asked]).toEqual([{ refused: 'client-limit' }, ['spent it', 'wanted']]);
+  });
 });

@@ -49,6 +49,9 @@ export interface SearchMissesDeps {
   readonly buyer?: SearchBuyer;
 }
 
+/** Refusals of a request's own, which a batch's purchase is not bound by. */
+const REQUESTS_OWN: ReadonlySet<MissRefusal> = new Set(['client-limit', 'paced']);
+
 /** Batch purchases made at a time. */
 const BATCH_CALLS_AT_ONCE = 4;
 
@@ -281,7 +284,16 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
       }
       const outcomes = await Promise.all(
         group.map(async ({ key, terms }) => {
-          const flight = await searches.run(key, () => buy(key, terms, null, 'batch', true));
+          const run = () => searches.run(key, () => buy(key, terms, null, 'batch', true));
+          let flight = await run();
+          if (
+            flight.joined &&
+            'refused' in flight.value &&
+            REQUESTS_OWN.has(flight.value.refused)
+          ) {
+            // The request it joined was refused for itself (its client's units, the line): buy anyway.
+            flight = await run();
+          }
           if (flight.joined) {
             // A request's own call was in flight for it: the batch's units went unused.
             deps.buyer?.refund('batch', UNITS_PER_SEARCH);

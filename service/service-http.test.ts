@@ -788,6 +788,31 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     });
   });
 
+  it('first come: a refresh slower than 2 s gets the stale answer, and its call goes on to store the fresh one', async () => {
+    const service = await serviceWith({
+      SONORIVA_SEARCH_FRESH_SECONDS: '2',
+      SONORIVA_SEARCH_PACE: 'off',
+    });
+    await search(service, 'slow refresh');
+    await new Promise((resolve) => setTimeout(resolve, 2_200));
+    fake.answer('results', { delayMs: 2_500 });
+    const started = Date.now();
+    expect(summary(await search(service, 'slow refresh'))).toEqual([
+      200,
+      expect.stringMatching(/^sonoriva; hit; ttl=-\d+; detail=stale$/),
+      results('slow refresh'),
+    ]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_900);
+    expect(Date.now() - started).toBeLessThan(2_400);
+    await new Promise((resolve) => setTimeout(resolve, started + 2_700 - Date.now()));
+    expect(summary(await search(service, 'slow refresh'))).toEqual([
+      200,
+      expect.stringMatching(HIT),
+      results('slow refresh'),
+    ]);
+    expect(fake.calls()).toBe(2);
+  });
+
   describe('paced buying', () => {
     it('a new search the pacing line cannot hold is refused 503 paced until the next full hour, and asks nothing', async () => {
       // 100 units a day and no slack: the line stays under one search until the day's last instant.
@@ -837,7 +862,7 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
         await new Promise((resolve) => setTimeout(resolve, 100));
         answer = await search(service, 'wanted by two', from(`203.0.114.${tries}`));
       }
-      // A request that comes while the batch's call is under way joins it.
+      // A request while the batch's call is out joins it.
       expect(summary(answer)).toEqual([
         200,
         expect.stringMatching(/^sonoriva; (hit; ttl=\d+|fwd=miss; collapsed)$/),
@@ -884,6 +909,11 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
         expect.arrayContaining(['GET /api/suggest 200 -', 'GET /api/suggest 400 miss']),
       );
       expect(lines.filter((line) => /lofi|LOFI|jazz/.test(line))).toEqual([]);
+      // Demand and answers outlast a restart.
+      await service.restart();
+      expect(JSON.parse((await ask(service, '/api/suggest?q=lo')).text)).toEqual({
+        terms: ['Lofi Hip Hop'],
+      });
     });
   });
 

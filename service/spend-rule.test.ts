@@ -32,4 +32,15 @@ describe('spendOutcome', () => {
       expect(spendOutcome({ units, exhausted, clientUnits }, request(asked))).toBe(outcome);
     },
   );
+
+  it.each([
+    ['has no client limit', 0, 'spent'],
+    ['still stops at the day’s units', 9_950, 'quota'],
+  ] satisfies [string, number, SpendOutcome][])(
+    'a batch purchase, charged to no client, %s',
+    (_, units, outcome) => {
+      const batch = { ...request(100), client: null, clientUnitsPerDay: 0 };
+      expect(spendOutcome({ units, exhausted: false, clientUnits: 0 }, batch)).toBe(outcome);
+    },
+  );
 });
