@@ -5,7 +5,7 @@ import { basename, dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { openStorage, SqliteStorage } from './node-storage.ts';
-import type { SpendRequest, StoredVideo } from './search-runtime.ts';
+import type { CallKind, SpendRequest, StoredVideo } from './search-runtime.ts';
 
 const DAY = 86_400_000;
 const NOW = Date.parse('2026-05-01T19:00:00Z');
@@ -22,10 +22,11 @@ function storageFile(): string {
   return join(folder, 'service.sqlite');
 }
 
-const spend = (day: string, client: string): SpendRequest => ({
+const spend = (day: string, client: string, kind: CallKind = 'search'): SpendRequest => ({
+  kind,
   day,
   client,
-  units: 100,
+  units: kind === 'search' ? 100 : 1,
   dailyUnits: 300,
   clientUnitsPerDay: 200,
 });
@@ -73,14 +74,28 @@ describe('SqliteStorage', () => {
       await storage.spend(spend(day, 'a')),
       await storage.spend(spend(day, 'a')),
       await storage.spend(spend(day, 'a')),
+      await storage.spend(spend(day, 'b', 'videos')),
       await storage.spend(spend(day, 'b')),
       await storage.spend(spend(day, 'c')),
       await storage.spend(spend('2026-05-02', 'c')),
-    ]).toEqual(['spent', 'spent', 'client-limit', 'spent', 'quota', 'spent']);
-    expect(await storage.unitsSpent(day)).toBe(300);
+    ]).toEqual(['spent', 'spent', 'client-limit', 'spent', 'quota', 'quota', 'spent']);
+    expect([await storage.unitsSpent(day), await storage.unitsSpentByKind(day)]).toEqual([
+      201,
+      { search: 200, videos: 1 },
+    ]);
     await storage.markExhausted('2026-05-02');
     expect(await storage.spend(spend('2026-05-02', 'd'))).toBe('quota');
     expect(await storage.unitsSpent('2026-05-02')).toBe(100);
+    storage.close();
+  });
+
+  it('counts the answers kept by age, each bound in the older bucket, none of 30 days', async () => {
+    const storage = new SqliteStorage(storageFile(), () => NOW);
+    const ages = [0, DAY - 1, DAY, 6 * DAY, 7 * DAY, 13 * DAY, 29 * DAY, 30 * DAY];
+    for (const [index, age] of ages.entries()) {
+      await storage.put(`key ${index}`, { videos: VIDEOS, storedAt: NOW - age });
+    }
+    expect(storage.answerAges()).toEqual([2, 2, 2, 1]);
     storage.close();
   });
 

@@ -2,10 +2,12 @@ import { existsSync, renameSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 
 import type { FoundVideo } from '../protocol/search-api.ts';
+import { ageBucketSql, ageBucketTimes, ageBuckets } from './answer-ages.ts';
 import { KEEP_SECONDS } from './freshness.ts';
 import { pacificDay } from './pacific-day.ts';
 import type {
   AnswerStore,
+  CallKind,
   SpendOutcome,
   SpendRequest,
   StoredAnswer,
@@ -38,6 +40,12 @@ const SCHEMA = `
     client TEXT NOT NULL,
     units INTEGER NOT NULL,
     PRIMARY KEY (day, client)
+  );
+  CREATE TABLE IF NOT EXISTS kind_units (
+    day TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    units INTEGER NOT NULL,
+    PRIMARY KEY (day, kind)
   );
   -- Each video's answer; a video the Data API no longer has is kept with no title (gone = 1).
   CREATE TABLE IF NOT EXISTS videos (
@@ -229,6 +237,10 @@ export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger, Buye
            ON CONFLICT (day, client) DO UPDATE SET units = units + excluded.units`,
         ).run(request.day, request.client, request.units);
       }
+      db.prepare(
+        `INSERT INTO kind_units (day, kind, units) VALUES (?, ?, ?)
+         ON CONFLICT (day, kind) DO UPDATE SET units = units + excluded.units`,
+      ).run(request.day, request.kind, request.units);
       return 'spent';
     } finally {
       db.exec('COMMIT');
@@ -247,6 +259,19 @@ export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger, Buye
   async unitsSpent(day: string): Promise<number> {
     const row = this.#db.prepare('SELECT units FROM quota_days WHERE day = ?').get(day);
     return Number(row?.['units'] ?? 0);
+  }
+
+  async unitsSpentByKind(day: string): Promise<Readonly<Record<CallKind, number>>> {
+    const rows = this.#db.prepare('SELECT kind, units FROM kind_units WHERE day = ?').all(day);
+    const units = (kind: CallKind) =>
+      Number(rows.find((row) => row['kind'] === kind)?.['units'] ?? 0);
+    return { search: units('search'), videos: units('videos') };
+  }
+
+  /** The answers kept, by age bucket (`ANSWER_AGE_BOUNDS_DAYS`), youngest first. */
+  answerAges(): number[] {
+    const rows = this.#db.prepare(ageBucketSql('answers')).all(...ageBucketTimes(this.#now()));
+    return ageBuckets(rows);
   }
 
   async clientUnits(day: string, client: string): Promise<number> {
@@ -316,6 +341,7 @@ export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger, Buye
     this.#db.prepare('DELETE FROM videos WHERE stored_at <= ?').run(this.#keptSince());
     this.#db.prepare('DELETE FROM quota_days WHERE day < ?').run(today);
     this.#db.prepare('DELETE FROM client_units WHERE day < ?').run(today);
+    this.#db.prepare('DELETE FROM kind_units WHERE day < ?').run(today);
   }
 
   close(): void {

@@ -9,6 +9,7 @@ import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
 import { clientAddress } from './client-address.ts';
+import { DATA_API_TIMEOUT_MS } from './data-api-call.ts';
 import { dataApiSearch } from './data-api-search.ts';
 import { dataApiVideos } from './data-api-videos.ts';
 import { freshness } from './freshness.ts';
@@ -17,6 +18,9 @@ import { createNodeSite } from './node-site.ts';
 import { MemoryAnswerCache } from './memory-answer-cache.ts';
 import { openStorage } from './node-storage.ts';
 import { busyPortLine, refuseConnect } from './node-listener.ts';
+import type { OperatorView } from './operator-metrics.ts';
+import { pacificDay } from './pacific-day.ts';
+import { RequestCounts } from './request-outcome.ts';
 import { createService } from './routes.ts';
 import { searchMisses } from './search-misses.ts';
 import type { StoredAnswer, StoredVideo } from './search-runtime.ts';
@@ -24,6 +28,7 @@ import { msToNextBatch } from './batch-timer.ts';
 import { SearchBuyer } from './search-buyer.ts';
 import type { BatchKind } from './search-buyer.ts';
 import { buyerSettingsOf, readSettings } from './settings.ts';
+import { UpstreamGuard } from './upstream-guard.ts';
 
 const HOUR = 3_600_000;
 /** How often the buyer's counts go to SQLite; a crash loses at most this much of them. */
@@ -73,6 +78,13 @@ const videoStore = new LayeredVideoStore(
   (video) => freshness(video.storedAt, now(), settings.videosFreshSeconds).state === 'fresh',
 );
 const dataApi = { baseUrl: settings.dataApiUrl, apiKey: settings.searchApiKey };
+// One guard for the process: every call of both routes goes through it.
+const guard = new UpstreamGuard({
+  maxCalls: settings.maxCalls,
+  firstPauseMs: settings.breakerPauseMs,
+  waitMs: DATA_API_TIMEOUT_MS,
+  now,
+});
 const buyer = await SearchBuyer.open({ store: storage, settings: buyerSettingsOf(settings), now });
 const flushing = setInterval(() => void buyer.flush(), BUYER_FLUSH_MS);
 flushing.unref();
@@ -82,6 +94,7 @@ const misses = searchMisses({
   ledger: storage,
   searchDataApi: dataApiSearch(dataApi),
   listDataApiVideos: dataApiVideos(dataApi),
+  guard,
   settings,
   now,
   buyer,
@@ -104,6 +117,23 @@ void runBatches();
 // `kill -USR2`: the hourly batch at once, as the timer would run it (tests use it).
 process.on('SIGUSR2', () => void runBatches('hourly'));
 
+// The day's requests are counted in memory: a restart starts the count again.
+const requestCounts = new RequestCounts();
+const operator: OperatorView = {
+  countRequest: (outcome) => requestCounts.add(pacificDay(now()), outcome),
+  figures: async () => {
+    const day = pacificDay(now());
+    return {
+      unitsSpent: await storage.unitsSpentByKind(day),
+      dailyUnits: settings.dailyUnits,
+      requests: requestCounts.read(day),
+      answerAges: storage.answerAges(),
+      upstream: guard.figures(),
+      buyer: buyer.figures(),
+    };
+  },
+};
+
 const app = createService({
   settings,
   runtime: {
@@ -114,6 +144,7 @@ const app = createService({
     served: ({ key, terms, client, storedAt }) => buyer.asked(key, terms, client, storedAt),
     suggestions: async (prefixKey) => buyer.suggestions(prefixKey),
   },
+  operator,
   clientAddress: clientAddress(
     settings.trustedHops,
     (c) => getConnInfo(c).remote.address ?? 'unknown',

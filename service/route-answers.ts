@@ -98,15 +98,19 @@ const RETRY_AFTER: Record<RetryAfter, (now: number) => number | undefined> = {
   none: () => undefined,
 };
 
-/** The error of a miss the runtime refused, in the words of the route's `messages`. */
+/**
+ * The error of a miss the runtime refused, in the words of the route's `messages`; with
+ * `retryAfterSeconds` when the runtime knows when to ask again (calls paused after failures).
+ */
 export function refusedAnswer(
   c: Context,
   refusal: MissRefusal,
   messages: Readonly<Record<MissRefusal, string>>,
   now: number,
+  retryAfterSeconds?: number,
 ): Response {
   const { code, retryAfter } = REFUSALS[refusal];
-  const seconds = RETRY_AFTER[retryAfter](now);
+  const seconds = RETRY_AFTER[retryAfter](now) ?? retryAfterSeconds;
   const headers: Record<string, string> =
     seconds === undefined ? {} : { 'Retry-After': String(seconds) };
   return failed(c, code, messages[refusal], headers);

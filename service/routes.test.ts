@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 
+import type { OperatorFigures } from './operator-metrics.ts';
+import type { RequestOutcome } from './request-outcome.ts';
 import { createService } from './routes.ts';
 import type {
   MissOutcome,
@@ -15,6 +17,30 @@ const NOW = Date.parse('2026-05-01T19:00:00Z');
 const KEY = 'AIza-the-service-key';
 const VIDEOS = [{ videoId: 'found000001', title: 'Result 1' }];
 
+const FIGURES: OperatorFigures = {
+  unitsSpent: { search: 300, videos: 2 },
+  dailyUnits: 10_000,
+  requests: {
+    hit: 5,
+    stale: 1,
+    bought: 3,
+    collapsed: 1,
+    paced: 0,
+    quota: 0,
+    'client-limited': 0,
+    error: 0,
+  },
+  answerAges: [3, 0, 0, 0],
+  upstream: {
+    calls: { ok: 3, error: 0, quota: 0, 'key-refused': 0 },
+    latencyBuckets: [3, 3, 3, 3, 3, 3, 3, 3, 3],
+    latencySumSeconds: 0.03,
+    breakerOpen: false,
+    callsUnderWay: 0,
+    callsWaiting: 0,
+  },
+};
+
 function service(
   runtime: Partial<SearchRuntime>,
   site?: Hono,
@@ -22,6 +48,7 @@ function service(
   now = () => NOW,
 ) {
   const lines: string[] = [];
+  const outcomes: RequestOutcome[] = [];
   const app = createService({
     settings: readSettings(
       {
@@ -32,6 +59,10 @@ function service(
       },
       () => undefined,
     ),
+    operator: {
+      countRequest: (outcome) => outcomes.push(outcome),
+      figures: async () => FIGURES,
+    },
     runtime: {
       stored: async () => undefined,
       miss: async (): Promise<MissOutcome> => ({ refused: 'upstream' }),
@@ -46,7 +77,7 @@ function service(
     log: (line) => lines.push(line),
     site,
   });
-  return { app, lines };
+  return { app, lines, outcomes };
 }
 
 describe('createService', () => {
@@ -284,5 +315,90 @@ describe('createService', () => {
       body.videos ? { videos: body.videos.map((v) => v.videoId) } : { error: body.error },
     ]).toEqual(expected);
     expect(misses).toEqual(asked);
+  });
+
+  it.each([
+    ['a fresh stored answer', { stored: async () => ({ videos: VIDEOS, storedAt: NOW }) }, 'hit'],
+    [
+      'a stale one while the Data API fails',
+      { stored: async () => ({ videos: VIDEOS, storedAt: NOW - 120_000 }) },
+      'stale',
+    ],
+    [
+      'one bought',
+      { miss: async () => ({ answer: { videos: VIDEOS, storedAt: NOW }, collapsed: false }) },
+      'bought',
+    ],
+    [
+      'one joined',
+      { miss: async () => ({ answer: { videos: VIDEOS, storedAt: NOW }, collapsed: true }) },
+      'collapsed',
+    ],
+    [
+      'the line of the day’s spending',
+      { miss: async (): Promise<MissOutcome> => ({ refused: 'paced' }) },
+      'paced',
+    ],
+    [
+      'the day used up',
+      { miss: async (): Promise<MissOutcome> => ({ refused: 'quota' }) },
+      'quota',
+    ],
+    [
+      'the client’s day used up',
+      { miss: async (): Promise<MissOutcome> => ({ refused: 'client-limit' }) },
+      'client-limited',
+    ],
+    ['no key', { miss: async (): Promise<MissOutcome> => ({ refused: 'no-key' }) }, 'error'],
+    ['the Data API failing', {}, 'error'],
+  ] satisfies [string, Partial<SearchRuntime>, RequestOutcome][])(
+    'a search answered from %s is counted as %s',
+    async (_, runtime, outcome) => {
+      const { app, outcomes } = service(runtime);
+      await app.request('/api/search?q=lofi');
+      expect(outcomes).toEqual([outcome]);
+    },
+  );
+
+  it('counts searches only, and a preflight or another method not at all', async () => {
+    const { app, outcomes } = service({}, undefined, { SONORIVA_METRICS_TOKEN: 'secret' });
+    await app.request('/api/search?q=lofi', { method: 'OPTIONS' });
+    await app.request('/api/search?q=lofi', { method: 'POST' });
+    await app.request('/api/videos?ids=aaaaaaaaaaa');
+    await app.request('/api/search');
+    expect(outcomes).toEqual(['error']);
+  });
+
+  it.each([
+    ['no Authorization', {}, 401],
+    ['another token', { Authorization: 'Bearer secreT' }, 401],
+    ['the token with a longer tail', { Authorization: 'Bearer secret2' }, 401],
+    ['another scheme', { Authorization: 'Basic secret' }, 401],
+    ['a bearer with no token', { Authorization: 'Bearer ' }, 401],
+    ['the token', { Authorization: 'Bearer secret' }, 200],
+    ['the token, scheme in lower case', { Authorization: 'bearer secret' }, 200],
+  ])('the metrics with %s answer %i, never cached', async (_, headers, status) => {
+    const { app, outcomes } = service({}, undefined, { SONORIVA_METRICS_TOKEN: 'secret' });
+    const response = await app.request('/api/metrics', { headers });
+    const body = await response.text();
+    expect([response.status, response.headers.get('cache-control')]).toEqual([status, 'no-store']);
+    if (status === 401) {
+      expect([JSON.parse(body).error, response.headers.get('www-authenticate')]).toEqual([
+        'unauthorized',
+        expect.stringMatching(/^Bearer /),
+      ]);
+    } else {
+      expect(response.headers.get('content-type')).toBe('text/plain; version=0.0.4; charset=utf-8');
+      expect(body).toContain('sonoriva_units_spent{kind="search"} 300\n');
+      expect(body).toContain('sonoriva_search_answered_ratio 1\n');
+    }
+    expect(outcomes).toEqual([]);
+  });
+
+  it('without a token the metrics path is not there: 404, whatever is sent', async () => {
+    const { app } = service({});
+    const response = await app.request('/api/metrics', { headers: { Authorization: 'Bearer ' } });
+    const body = (await response.json()) as { error?: string };
+    expect([response.status, body.error]).toEqual([404, 'not-found']);
   });
 });

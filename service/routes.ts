@@ -2,11 +2,21 @@ import { Hono } from 'hono';
 import type { Context, Env } from 'hono';
 import type { BlankEnv } from 'hono/types';
 import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
 
-import { HEALTH_PATH, SEARCH_PATH, SUGGEST_PATH, VIDEOS_PATH } from '../protocol/search-api.ts';
+import {
+  HEALTH_PATH,
+  METRICS_PATH,
+  SEARCH_PATH,
+  SUGGEST_PATH,
+  VIDEOS_PATH,
+} from '../protocol/search-api.ts';
 import { errorAnswer } from './error-answer.ts';
+import { metricsRoute, metricsToken } from './metrics-route.ts';
 import { MinuteLimit } from './minute-limit.ts';
+import type { OperatorView } from './operator-metrics.ts';
 import { requestLog } from './request-log.ts';
+import { countOutcomes } from './request-outcome.ts';
 import { searchRoute } from './search-route.ts';
 import type { SearchRuntime } from './search-runtime.ts';
 import type { Settings } from './settings.ts';
@@ -21,6 +31,8 @@ export interface ServiceDeps<E extends Env = BlankEnv> {
   readonly clientAddress: (c: Context<E>) => string;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
+  /** Counts each search's outcome and gathers the metrics route's figures. */
+  readonly operator: OperatorView;
   /** Where the request log and the errors go, one line each. */
   readonly log: (line: string) => void;
   /** True once the runtime has been asked to stop: health answers 503 for load balancers. */
@@ -60,6 +72,11 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
     }),
   );
 
+  app.use(
+    SEARCH_PATH,
+    countOutcomes((outcome) => deps.operator.countRequest(outcome)),
+  );
+
   // HEAD is answered by the GET routes, without the body.
   app.get(SEARCH_PATH, searchRoute(routeDeps));
   app.all(SEARCH_PATH, onlyReads(SEARCH_PATH));
@@ -70,9 +87,18 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
   app.get(HEALTH_PATH, (c) =>
     deps.draining?.() ? c.json({ status: 'draining' }, 503) : c.json({ status: 'ok' }),
   );
+  // Without a token the route is not there at all.
+  if (deps.settings.metricsToken !== '') {
+    app.get(METRICS_PATH, metricsToken(deps.settings.metricsToken), metricsRoute(deps.operator));
+    app.all(METRICS_PATH, onlyReads(METRICS_PATH));
+  }
   app.all('/api/*', (c) => errorAnswer(c, 'not-found', 'There is no such path in the API.'));
 
   app.onError((error, c) => {
+    if (error instanceof HTTPException) {
+      // A middleware's own refusal, such as the metrics token's 401.
+      return error.getResponse();
+    }
     deps.log(`error: ${withoutKey(`${error.name}: ${error.message}`, deps.settings.searchApiKey)}`);
     return errorAnswer(c, 'internal', 'The service failed to answer; try again later.');
   });

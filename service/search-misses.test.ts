@@ -8,6 +8,7 @@ import type { BuyerSettings } from './search-buyer.ts';
 import { searchMisses } from './search-misses.ts';
 import type { MissRequest, StoredVideo } from './search-runtime.ts';
 import { MemoryStorage } from './testing/memory-storage.ts';
+import { UpstreamGuard } from './upstream-guard.ts';
 
 const NOW = Date.parse('2026-05-01T19:00:00Z');
 const TODAY = '2026-05-01';
@@ -44,6 +45,7 @@ function misses(
       const answer = videoAnswers[Math.min(askedVideos.length, videoAnswers.length) - 1];
       return answer ?? { failure: 'upstream' };
     },
+    guard: new UpstreamGuard({ maxCalls: 8, firstPauseMs: 60_000, waitMs: 10_000, now: () => NOW }),
     settings: {
       searchApiKey: 'k',
       freshSeconds: 86_400,
@@ -105,6 +107,32 @@ describe('searchMisses', () => {
       collapsed: false,
     });
     expect(asked).toHaveLength(2);
+  });
+
+  it('three failed calls in a row, of either method, pause both with no call and no units; key refusals are answers', async () => {
+    const failed = { failure: 'upstream' } as const;
+    const refusedKey = { failure: 'key-refused' } as const;
+    const { miss, videos, asked, askedVideos, storage } = misses(
+      [refusedKey, refusedKey, failed, failed],
+      undefined,
+      [failed],
+    );
+    const client = '198.51.100.7';
+    for (const key of ['a', 'b', 'c']) {
+      await miss(request(key));
+    }
+    await videos({ ids: ['aaaaaaaaaaa'], client });
+    await miss(request('d'));
+    const paused = { refused: 'upstream', retryAfterSeconds: 60 };
+    expect([await miss(request('e')), await videos({ ids: ['bbbbbbbbbbb'], client })]).toEqual([
+      paused,
+      { videos: new Map(), called: false, ...paused },
+    ]);
+    expect([asked, askedVideos.length, await storage.unitsSpentByKind(TODAY)]).toEqual([
+      ['a', 'b', 'c', 'd'],
+      1,
+      { search: 400, videos: 1 },
+    ]);
   });
 
   it('stops at the day’s units', async () => {
@@ -294,8 +322,12 @@ describe('searchMisses, videos', () => {
 });
 
 describe('searchMisses with the buyer', () => {
-  /** The miss paths over memory with a buyer at `now`, each search answered with VIDEOS. */
-  async function paced(now: number, settings: Partial<BuyerSettings> = {}) {
+  /** The miss paths over memory with a buyer at `now`, each search answered with `answer` (VIDEOS). */
+  async function paced(
+    now: number,
+    settings: Partial<BuyerSettings> = {},
+    answer: DataApiOutcome = { videos: VIDEOS },
+  ) {
     const storage = new MemoryStorage();
     const asked: string[] = [];
     const buyer = await SearchBuyer.open({
@@ -318,9 +350,15 @@ describe('searchMisses with the buyer', () => {
       ledger: storage,
       searchDataApi: async (terms) => {
         asked.push(terms);
-        return { videos: VIDEOS };
+        return answer;
       },
       listDataApiVideos: async () => ({ videos: [] }),
+      guard: new UpstreamGuard({
+        maxCalls: 8,
+        firstPauseMs: 60_000,
+        waitMs: 10_000,
+        now: () => now,
+      }),
       settings: {
         searchApiKey: 'k',
         freshSeconds: 86_400,
@@ -348,6 +386,18 @@ describe('searchMisses with the buyer', () => {
       refused: 'client-limit',
     });
     expect([asked.length, buyer.figures().spent.search]).toEqual([22, 2_200]);
+  });
+
+  it('a search the breaker stops gives the buyer back the units it booked; a failed call keeps them', async () => {
+    const { paths, asked, buyer } = await paced(EARLY, {}, { failure: 'upstream' });
+    for (let index = 0; index < 3; index += 1) {
+      await paths.search(request(`down ${index}`, `198.51.100.${index}`));
+    }
+    expect(await paths.search(request('down 3', '198.51.100.3'))).toEqual({
+      refused: 'upstream',
+      retryAfterSeconds: 60,
+    });
+    expect([asked.length, buyer.figures().spent.search]).toEqual([3, 300]);
   });
 
   it('never refreshes a stale answer on a request', async () => {

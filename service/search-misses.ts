@@ -19,9 +19,17 @@ import type {
 import type { BatchKind, Purchase, SearchBuyer, SpendKind } from './search-buyer.ts';
 import type { Settings } from './settings.ts';
 import { SingleFlight } from './single-flight.ts';
+import type { CallResult, UpstreamGuard } from './upstream-guard.ts';
 
 /** What the Data API charges for one `search.list`, whatever it answers. */
 export const UNITS_PER_SEARCH = 100;
+
+/** A quota or key refusal is an answer: the Data API is up. */
+const RESULTS: Readonly<Record<DataApiFailure, CallResult>> = {
+  upstream: 'error',
+  quota: 'quota',
+  'key-refused': 'key-refused',
+};
 
 export interface SearchMissesDeps {
   readonly answers: AnswerStore;
@@ -29,6 +37,8 @@ export interface SearchMissesDeps {
   readonly ledger: UsageLedger;
   readonly searchDataApi: DataApiSearch;
   readonly listDataApiVideos: DataApiVideos;
+  /** The breaker and the cap on calls under way, shared by every call of the process or object. */
+  readonly guard: UpstreamGuard;
   readonly settings: Pick<
     Settings,
     'searchApiKey' | 'freshSeconds' | 'videosFreshSeconds' | 'dailyUnits' | 'clientMissesPerDay'
@@ -73,8 +83,9 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
   const clientUnitsPerDay = settings.clientMissesPerDay * UNITS_PER_SEARCH;
 
   /**
-   * The day's units and the client's (none for a batch), the call, and the used-up quota it may
-   * tell of. `booked`: the buyer has booked the units already, and gets them back if the ledger refuses.
+   * The guard's leave, the day's units and the client's (none for a batch), the call, and the
+   * used-up quota it may tell of. Units are booked only for a call that goes upstream. `booked`:
+   * the buyer has booked the units already, and gets them back if the call does not go.
    */
   async function upstream<T>(
     client: string | null,
@@ -82,32 +93,49 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
     kind: SpendKind,
     booked: boolean,
     call: () => Promise<{ readonly videos: T } | { readonly failure: DataApiFailure }>,
-  ): Promise<{ readonly videos: T } | { readonly refused: MissRefusal }> {
-    const day = pacificDay(deps.now());
-    const spent = await deps.ledger.spend({
-      day,
-      client: client === null ? null : await clientToken(client, day),
-      units,
-      dailyUnits: settings.dailyUnits,
-      clientUnitsPerDay,
-    });
-    if (spent !== 'spent') {
+  ): Promise<
+    { readonly videos: T } | { readonly refused: MissRefusal; readonly retryAfterSeconds?: number }
+  > {
+    const admission = await deps.guard.admit();
+    if ('refused' in admission) {
       if (booked) {
         deps.buyer?.refund(kind, units);
       }
-      return { refused: spent };
+      return { ...admission, refused: 'upstream' };
     }
-    if (!booked) {
-      deps.buyer?.spend(kind, units);
-    }
-    const outcome = await call();
-    if ('failure' in outcome) {
-      if (outcome.failure === 'quota') {
-        await deps.ledger.markExhausted(day);
+    const { permit } = admission;
+    try {
+      const day = pacificDay(deps.now());
+      const spent = await deps.ledger.spend({
+        kind: kind === 'videos' ? 'videos' : 'search',
+        day,
+        client: client === null ? null : await clientToken(client, day),
+        units,
+        dailyUnits: settings.dailyUnits,
+        clientUnitsPerDay,
+      });
+      if (spent !== 'spent') {
+        if (booked) {
+          deps.buyer?.refund(kind, units);
+        }
+        return { refused: spent };
       }
-      return { refused: outcome.failure };
+      if (!booked) {
+        deps.buyer?.spend(kind, units);
+      }
+      const outcome = await call();
+      permit.done('failure' in outcome ? RESULTS[outcome.failure] : 'ok');
+      if ('failure' in outcome) {
+        if (outcome.failure === 'quota') {
+          await deps.ledger.markExhausted(day);
+        }
+        return { refused: outcome.failure };
+      }
+      return outcome;
+    } finally {
+      // A call that did not go upstream, or threw: its slot and any trial go back.
+      permit.withdraw();
     }
-    return outcome;
   }
 
   async function askSearch(request: MissRequest): Promise<MissOutcome> {
@@ -170,7 +198,7 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
       deps.listDataApiVideos(rest),
     );
     if ('refused' in outcome) {
-      return { videos: fresh, called: false, refused: outcome.refused };
+      return { ...outcome, videos: fresh, called: false };
     }
     const storedAt = deps.now();
     const found = new Map(outcome.videos.map((details) => [details.videoId, details]));
@@ -209,6 +237,7 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
     const got = new Map<string, StoredVideo>();
     let called = false;
     let refused: MissRefusal | undefined;
+    let retryAfterSeconds: number | undefined;
     const again: string[] = [];
     for (const flight of flights) {
       const missing = flight.keys.filter((id) => {
@@ -225,6 +254,7 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
         again.push(...missing);
       } else if (missing.length > 0 && cause !== undefined) {
         refused ??= cause;
+        retryAfterSeconds ??= flight.value.retryAfterSeconds;
       }
     }
     if (again.length > 0) {
@@ -232,8 +262,14 @@ export function searchMisses(deps: SearchMissesDeps): MissPaths {
       retried.videos.forEach((video, id) => got.set(id, video));
       called ||= retried.called;
       refused ??= retried.refused;
+      retryAfterSeconds ??= retried.retryAfterSeconds;
     }
-    return refused === undefined ? { videos: got, called } : { videos: got, called, refused };
+    if (refused === undefined) {
+      return { videos: got, called };
+    }
+    return retryAfterSeconds === undefined
+      ? { videos: got, called, refused }
+      : { videos: got, called, refused, retryAfterSeconds };
   }
 
   /** A batch's purchases, a few at a time; each key in its single flight, so a request for it joins. */

@@ -74,7 +74,7 @@ export function searchRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
     }
     return outcome === 'late'
       ? refusedAnswer(c, 'upstream', MESSAGES, deps.now())
-      : refusedAnswer(c, outcome.refused, MESSAGES, deps.now());
+      : refusedAnswer(c, outcome.refused, MESSAGES, deps.now(), outcome.retryAfterSeconds);
   };
 }
 

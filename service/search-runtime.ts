@@ -28,8 +28,12 @@ export interface VideoStore {
   putVideos(videos: ReadonlyMap<string, StoredVideo>): Promise<void>;
 }
 
+/** The Data API's two methods the service calls: `search.list` and `videos.list`. */
+export type CallKind = 'search' | 'videos';
+
 /** One upstream call that a client's request needs. */
 export interface SpendRequest {
+  readonly kind: CallKind;
   /** The Pacific day the units count against, as "YYYY-MM-DD". */
   readonly day: string;
   /** The client's address, or a stand-in for it; null for a batch's purchase, charged to no client. */
@@ -53,6 +57,8 @@ export interface UsageLedger {
   markExhausted(day: string): Promise<void>;
   /** The units spent on `day` (for tests and the bench). */
   unitsSpent(day: string): Promise<number>;
+  /** The units spent on `day`, by the method they were spent on (for the metrics). */
+  unitsSpentByKind(day: string): Promise<Readonly<Record<CallKind, number>>>;
   /** The units `client` (its day's token) has had spent for it on `day`. */
   clientUnits(day: string, client: string): Promise<number>;
 }
@@ -69,9 +75,10 @@ export interface MissRequest {
   readonly client: string;
 }
 
+/** A refusal's `retryAfterSeconds`: set while the Data API's calls are paused after failures. */
 export type MissOutcome =
   | { readonly answer: StoredAnswer; readonly collapsed: boolean }
-  | { readonly refused: MissRefusal };
+  | { readonly refused: MissRefusal; readonly retryAfterSeconds?: number };
 
 /** The videos of one request that have no fresh answer stored. */
 export interface VideosMissRequest {
@@ -85,6 +92,8 @@ export interface VideosMissOutcome {
   /** Whether a call was made for this request itself, rather than only joined or read. */
   readonly called: boolean;
   readonly refused?: MissRefusal;
+  /** Set while the Data API's calls are paused after failures. */
+  readonly retryAfterSeconds?: number;
 }
 
 /** A search answered from the store, told to the buyer's demand. */

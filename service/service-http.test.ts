@@ -82,6 +82,28 @@ const videosOf = (ids: readonly string[]) => ({
 const videoCallIds = (fake: FakeDataApi) =>
   fake.videoRequests().map((query) => (query.get('id') ?? '').split(','));
 
+/** The metrics' token in the suites that set one. */
+const METRICS_TOKEN = 'operator-token-1';
+
+/** The samples of the metrics route, by name and labels as written, such as `sonoriva_breaker_open`. */
+async function metricsOf(service: RunningService): Promise<Map<string, number>> {
+  const answer = await ask(service, '/api/metrics', {
+    headers: { Authorization: `Bearer ${METRICS_TOKEN}` },
+  });
+  expect(answer.status).toBe(200);
+  return new Map(
+    answer.text
+      .split('\n')
+      .filter((line) => line !== '' && !line.startsWith('#'))
+      .map((line) => [
+        line.slice(0, line.lastIndexOf(' ')),
+        Number(line.slice(line.lastIndexOf(' ') + 1)),
+      ]),
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const stored = 'sonoriva; fwd=miss; stored';
 const missed = 'sonoriva; fwd=miss';
 const HIT = /^sonoriva; hit; ttl=\d+$/;
@@ -692,6 +714,257 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     expect(summary(await search(service, 'ageing'))).toEqual([200, stored, results('ageing')]);
     expect(fake.calls()).toBe(3);
   });
+
+  describe('while the Data API fails', () => {
+    // First come, where a request refreshes a stale answer: the costliest case in an outage.
+    const roomy = {
+      SONORIVA_SEARCH_PACE: 'off',
+      SONORIVA_SEARCH_CLIENT_PER_MINUTE: '100000',
+      SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '100000',
+      SONORIVA_METRICS_TOKEN: METRICS_TOKEN,
+    };
+    const STALE = /^sonoriva; hit; ttl=-?\d+; detail=stale$/;
+
+    it('10 simulated minutes of a failing Data API (a minute is 200 ms) cost 3 failed calls and 3 trials, however many ask; then a trial that answers ends the pause', async () => {
+      const service = await serviceWith({
+        ...roomy,
+        SONORIVA_SEARCH_BREAKER_PAUSE_MS: '200',
+        // Every request for a stored answer asks again, the costliest case.
+        SONORIVA_SEARCH_FRESH_SECONDS: '0',
+      });
+      await search(service, 'popular');
+      fake.answer('server error');
+      const started = Date.now();
+      const popular: Answer[] = [];
+      const fresh: Answer[] = [];
+      for (let request = 0; Date.now() - started < 2_000; request += 1) {
+        popular.push(await search(service, 'popular', from(`203.0.113.${request % 6}`)));
+        fresh.push(await search(service, `new terms ${request}`, from('203.0.113.50')));
+      }
+      // Trials at 1, 3 and 7 minutes; the next one is due at 15.
+      expect(fake.calls()).toBe(1 + 3 + 3);
+      expect(popular.length).toBeGreaterThan(20);
+      expect(popular.map((answer) => summary(answer)[0])).toEqual(popular.map(() => 200));
+      expect(popular.every((answer) => STALE.test(answer.headers.get('cache-status') ?? ''))).toBe(
+        true,
+      );
+      const refusals = fresh.map((answer) => [answer.status, JSON.parse(answer.text).error]);
+      expect(new Set(refusals.map(String))).toEqual(new Set(['502,upstream']));
+      // Only the answers of calls that went upstream come without Retry-After.
+      expect(
+        fresh.filter((answer) => !answer.headers.has('retry-after')).length,
+      ).toBeLessThanOrEqual(6);
+      expect((await metricsOf(service)).get('sonoriva_breaker_open')).toBe(1);
+
+      fake.answer('results');
+      let after = await search(service, 'popular');
+      for (let wait = 0; summary(after)[1] !== stored && wait < 10; wait += 1) {
+        await sleep(300);
+        after = await search(service, 'popular');
+      }
+      expect(summary(after)).toEqual([200, stored, results('popular')]);
+      expect(summary(await search(service, 'a new search'))).toEqual([
+        200,
+        stored,
+        results('a new search'),
+      ]);
+      const figures = await metricsOf(service);
+      expect([
+        figures.get('sonoriva_units_spent{kind="search"}'),
+        figures.get('sonoriva_upstream_calls_total{result="error"}'),
+        figures.get('sonoriva_upstream_calls_total{result="ok"}'),
+        figures.get('sonoriva_breaker_open'),
+      ]).toEqual([900, 6, 3, 0]);
+    });
+
+    it('during a pause a stored answer is served stale and a new search or list gets 502 upstream with Retry-After, at once and without a call', async () => {
+      const service = await serviceWith({ ...roomy, SONORIVA_SEARCH_FRESH_SECONDS: '0' });
+      await search(service, 'kept');
+      fake.answer('server error');
+      for (const terms of ['one', 'two', 'three']) {
+        await search(service, terms);
+      }
+      // A call now would be held for the whole 10 s deadline.
+      fake.answer('no answer');
+      const started = Date.now();
+      const [stale, refused, list] = await Promise.all([
+        search(service, 'kept'),
+        search(service, 'four'),
+        videos(service, ['pausedVid01']),
+      ]);
+      expect(Date.now() - started).toBeLessThan(1_000);
+      expect(summary(stale)).toEqual([200, expect.stringMatching(STALE), results('kept')]);
+      for (const answer of [refused, list]) {
+        expect(summary(answer)).toEqual([
+          502,
+          missed,
+          { error: 'upstream', message: expect.any(String) },
+        ]);
+        expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(55);
+        expect(Number(answer.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+      }
+      expect([fake.calls(), fake.videoCalls()]).toEqual([4, 0]);
+    });
+
+    it('a key refused three times is not an outage: the next search still asks', async () => {
+      const service = await serviceWith(roomy);
+      fake.answer('key invalid');
+      for (const terms of ['one', 'two', 'three']) {
+        await search(service, terms);
+      }
+      fake.answer('results');
+      expect(summary(await search(service, 'four'))).toEqual([200, stored, results('four')]);
+      expect(fake.calls()).toBe(4);
+    });
+
+    it('at most 8 calls are under way at once, searches and lists together; the rest wait in line and are answered', async () => {
+      const service = await serviceWith(roomy);
+      const ids = fakeVideoIds(8, 'cap');
+      fake.knowVideos(knownVideos(ids));
+      fake.answer('results', { delayMs: 600 });
+      const answers = await Promise.all([
+        ...Array.from({ length: 12 }, (_, index) => search(service, `capped ${index}`)),
+        ...ids.map((id) => videos(service, [id])),
+      ]);
+      expect(answers.map((answer) => summary(answer).slice(0, 2))).toEqual(
+        answers.map(() => [200, stored]),
+      );
+      expect([fake.calls(), fake.videoCalls(), fake.mostAtOnce()]).toEqual([12, 8, 8]);
+    });
+
+    it('30 new searches while the Data API holds every call make 8 to 10 calls; the rest wait in line to their deadline and fail as a timeout does', async () => {
+      const service = await serviceWith(roomy);
+      fake.answer('no answer');
+      const started = Date.now();
+      const asked = Array.from({ length: 30 }, (_, index) =>
+        search(service, `held ${index}`, from(`198.51.100.${index}`)),
+      );
+      for (let wait = 0; fake.mostAtOnce() < 8 && wait < 50; wait += 1) {
+        await sleep(100);
+      }
+      await sleep(300);
+      // Read before any call ends: the fake sees an aborted call close a moment after the service has let it go.
+      const heldAtOnce = fake.mostAtOnce();
+      // The calls that go once slots free fail at once.
+      fake.answer('server error');
+      const answers = await Promise.all(asked);
+      expect(Date.now() - started).toBeLessThan(16_000);
+      expect(
+        new Set(answers.map((answer) => `${answer.status} ${JSON.parse(answer.text).error}`)),
+      ).toEqual(new Set(['502 upstream']));
+      expect(heldAtOnce).toBe(8);
+      // Two failures free two slots before the third starts the pause.
+      expect(fake.calls()).toBeGreaterThanOrEqual(8);
+      expect(fake.calls()).toBeLessThanOrEqual(10);
+      const figures = await metricsOf(service);
+      expect(figures.get('sonoriva_units_spent{kind="search"}')).toBe(fake.calls() * 100);
+      expect(figures.get('sonoriva_breaker_open')).toBe(1);
+    }, 30_000);
+  });
+
+  describe('metrics', () => {
+    let service: RunningService;
+
+    beforeAll(async () => {
+      service = await serviceWith({
+        SONORIVA_METRICS_TOKEN: METRICS_TOKEN,
+        SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '1',
+      });
+    });
+
+    it.each([
+      ['no Authorization', undefined],
+      ['another token', `Bearer ${METRICS_TOKEN}x`],
+      ['the token under another scheme', `Basic ${METRICS_TOKEN}`],
+    ])('with %s the metrics answer 401 unauthorized, never cached', async (_, authorization) => {
+      const refused = await ask(service, '/api/metrics', {
+        headers: authorization === undefined ? {} : { Authorization: authorization },
+      });
+      expect([
+        refused.status,
+        refused.headers.get('cache-control'),
+        JSON.parse(refused.text).error,
+      ]).toEqual([401, 'no-store', 'unauthorized']);
+    });
+
+    it('without a token set the metrics path is not there', async () => {
+      const untokened = await serviceWith();
+      const missing = await ask(untokened, '/api/metrics', {
+        headers: { Authorization: `Bearer ${METRICS_TOKEN}` },
+      });
+      expect([missing.status, JSON.parse(missing.text).error]).toEqual([404, 'not-found']);
+    });
+
+    it('counts the day’s searches by outcome, the units by method, calls, answers and their age, in the Prometheus format with no terms or addresses', async () => {
+      const client = from('203.0.113.77');
+      fake.knowVideos(knownVideos(['metricVid01']));
+      const outcomes = [
+        await search(service, 'metric terms', client),
+        await search(service, 'metric terms', client),
+        await search(service, 'METRIC terms'),
+        await search(service, 'more metric terms', client),
+        await ask(service, '/api/search?q='),
+        await videos(service, ['metricVid01']),
+      ].map((answer) => answer.status);
+      expect(outcomes).toEqual([200, 200, 200, 429, 400, 200]);
+      const answer = await ask(service, '/api/metrics', {
+        headers: { Authorization: `Bearer ${METRICS_TOKEN}` },
+      });
+      expect([
+        answer.status,
+        answer.headers.get('content-type'),
+        answer.headers.get('cache-control'),
+      ]).toEqual([200, 'text/plain; version=0.0.4; charset=utf-8', 'no-store']);
+      expect(answer.text).toMatch(/^# HELP sonoriva_/);
+      expect(answer.text).toContain('# TYPE sonoriva_requests_total counter\n');
+      expect(answer.text).toContain('# TYPE sonoriva_upstream_call_duration_seconds histogram\n');
+      for (const secret of ['metric', '203.0.113', 'metricVid01', fake.key]) {
+        expect(answer.text).not.toContain(secret);
+      }
+      const figures = await metricsOf(service);
+      expect(
+        Object.fromEntries(
+          [
+            'sonoriva_units_spent{kind="search"}',
+            'sonoriva_units_spent{kind="videos"}',
+            'sonoriva_requests_total{outcome="hit"}',
+            'sonoriva_requests_total{outcome="bought"}',
+            'sonoriva_requests_total{outcome="client-limited"}',
+            'sonoriva_requests_total{outcome="error"}',
+            'sonoriva_requests_total{outcome="stale"}',
+            'sonoriva_search_answered_ratio',
+            'sonoriva_stored_answers{age_days="0-1"}',
+            'sonoriva_stored_answers{age_days="1-7"}',
+            'sonoriva_upstream_calls_total{result="ok"}',
+            'sonoriva_upstream_call_duration_seconds_count',
+            'sonoriva_upstream_call_duration_seconds_bucket{le="+Inf"}',
+            'sonoriva_breaker_open',
+            'sonoriva_keys_asked',
+            'sonoriva_theta',
+          ].map((name) => [name, figures.get(name)]),
+        ),
+      ).toEqual({
+        'sonoriva_units_spent{kind="search"}': 100,
+        'sonoriva_units_spent{kind="videos"}': 1,
+        'sonoriva_requests_total{outcome="hit"}': 2,
+        'sonoriva_requests_total{outcome="bought"}': 1,
+        'sonoriva_requests_total{outcome="client-limited"}': 1,
+        'sonoriva_requests_total{outcome="error"}': 1,
+        'sonoriva_requests_total{outcome="stale"}': 0,
+        sonoriva_search_answered_ratio: 0.6,
+        'sonoriva_stored_answers{age_days="0-1"}': 1,
+        'sonoriva_stored_answers{age_days="1-7"}': 0,
+        'sonoriva_upstream_calls_total{result="ok"}': 2,
+        sonoriva_upstream_call_duration_seconds_count: 2,
+        'sonoriva_upstream_call_duration_seconds_bucket{le="+Inf"}': 2,
+        sonoriva_breaker_open: 0,
+        sonoriva_keys_asked: 2,
+        sonoriva_theta: 1,
+      });
+      expect(figures.get('sonoriva_pacing_line_units')).toBeGreaterThanOrEqual(2_000);
+    });
+  });
+
   it('first come: a refresh slower than 2 s gets the stale answer, and its call goes on to store the fresh one', async () => {
     const service = await serviceWith({
       SONORIVA_SEARCH_FRESH_SECONDS: '2',
@@ -761,9 +1034,10 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       expect(fake.calls()).toBe(0);
       service.signal('SIGUSR2');
       let answer = await search(service, 'wanted by two', from('203.0.113.32'));
-      for (let tries = 0; answer.status !== 200 && tries < 50; tries += 1) {
+      // Each try from an address of its own, so that no minute's limit ends the wait on a busy machine.
+      for (let tries = 0; answer.status !== 200 && tries < 100; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 100));
-        answer = await search(service, 'wanted by two', from('203.0.113.32'));
+        answer = await search(service, 'wanted by two', from(`203.0.114.${tries}`));
       }
       // A request while the batch's call is out joins it.
       expect(summary(answer)).toEqual([

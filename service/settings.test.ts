@@ -16,6 +16,9 @@ describe('readSettings', () => {
       clientMissesPerDay: 20,
       trustedHops: 0,
       maxConnections: 10_000,
+      maxCalls: 8,
+      breakerPauseMs: 60_000,
+      metricsToken: '',
       searchPace: true,
       paceSlack: 0.2,
       paceHalfLifeDays: 3,
@@ -38,6 +41,9 @@ describe('readSettings', () => {
         SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '2',
         SONORIVA_TRUSTED_HOPS: '2',
         SONORIVA_MAX_CONNECTIONS: '50',
+        SONORIVA_SEARCH_MAX_CALLS: '0',
+        SONORIVA_SEARCH_BREAKER_PAUSE_MS: '200',
+        SONORIVA_METRICS_TOKEN: ' a-token ',
         SONORIVA_SEARCH_PACE: 'off',
         SONORIVA_SEARCH_PACE_SLACK: '0.35',
         SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS: '1.5',
@@ -57,6 +63,10 @@ describe('readSettings', () => {
       clientMissesPerDay: 2,
       trustedHops: 2,
       maxConnections: 50,
+      // No calls at all would be no service: one at a time is the least.
+      maxCalls: 1,
+      breakerPauseMs: 200,
+      metricsToken: 'a-token',
       searchPace: false,
       paceSlack: 0.35,
       paceHalfLifeDays: 1.5,
@@ -129,5 +139,16 @@ describe('readSettings', () => {
     const lines: string[] = [];
     expect(readSettings({ [name]: given }, (said) => lines.push(said))).toEqual(readSettings({}));
     expect(lines).toEqual([line]);
+  });
+
+  it('a metrics token that no bearer header could carry is not taken, and the log says so', () => {
+    const lines: string[] = [];
+    expect(
+      readSettings({ SONORIVA_METRICS_TOKEN: 'two words' }, (line) => lines.push(line))
+        .metricsToken,
+    ).toBe('');
+    expect(lines).toEqual([
+      'settings: SONORIVA_METRICS_TOKEN holds characters a bearer token cannot; the metrics are off',
+    ]);
   });
 });

@@ -18,6 +18,12 @@ export interface Settings {
   readonly trustedHops: number;
   /** Open connections the Node runtime takes at most; past it new ones are closed at once. */
   readonly maxConnections: number;
+  /** Data API calls that may be under way at once, searches and videos together; at least 1. */
+  readonly maxCalls: number;
+  /** The breaker's first pause after failed calls; each failed trial doubles it, up to 15 times it. */
+  readonly breakerPauseMs: number;
+  /** The bearer token of the metrics route; empty when none is set, and the route is then not there. */
+  readonly metricsToken: string;
   /** False (`SONORIVA_SEARCH_PACE=off`): first-come buying, a request refreshes a stale answer. */
   readonly searchPace: boolean;
   /** The share of the day's units the pacing line runs ahead of the day's traffic. */
@@ -46,6 +52,9 @@ const DEFAULT_NUMBERS = {
   SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: 20,
   SONORIVA_TRUSTED_HOPS: 0,
   SONORIVA_MAX_CONNECTIONS: 10_000,
+  SONORIVA_SEARCH_MAX_CALLS: 8,
+  // For tests: the pause in production is a minute.
+  SONORIVA_SEARCH_BREAKER_PAUSE_MS: 60_000,
 } as const;
 
 type NumberSetting = keyof typeof DEFAULT_NUMBERS;
@@ -113,6 +122,9 @@ export function readSettings(
     dailyUnits: number('SONORIVA_SEARCH_DAILY_UNITS'),
     clientPerMinute: number('SONORIVA_SEARCH_CLIENT_PER_MINUTE'),
     clientMissesPerDay: number('SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY'),
+    maxCalls: Math.max(1, number('SONORIVA_SEARCH_MAX_CALLS')),
+    breakerPauseMs: Math.max(1, number('SONORIVA_SEARCH_BREAKER_PAUSE_MS')),
+    metricsToken: metricsToken(env['SONORIVA_METRICS_TOKEN']?.trim() ?? '', log),
     searchPace: pace !== 'off',
     paceSlack: decimal('SONORIVA_SEARCH_PACE_SLACK'),
     paceHalfLifeDays: decimal('SONORIVA_SEARCH_PACE_HALF_LIFE_DAYS'),
@@ -121,6 +133,20 @@ export function readSettings(
     trustedHops: trustedHops(env, number('SONORIVA_TRUSTED_HOPS'), log),
     maxConnections: number('SONORIVA_MAX_CONNECTIONS'),
   };
+}
+
+/** What a bearer token may hold (RFC 6750's b64token), as Hono's bearer check reads it. */
+const BEARER_TOKEN = /^[A-Za-z0-9._~+/-]+=*$/;
+
+/** A token no Authorization header could carry would leave the route refusing everyone: it is not taken. */
+function metricsToken(given: string, log: (line: string) => void): string {
+  if (given === '' || BEARER_TOKEN.test(given)) {
+    return given;
+  }
+  log(
+    'settings: SONORIVA_METRICS_TOKEN holds characters a bearer token cannot; the metrics are off',
+  );
+  return '';
 }
 
 /** The buyer's part of the settings. */

@@ -4,6 +4,7 @@ import type { SpendOutcome } from './search-runtime.ts';
 import { spendOutcome } from './spend-rule.ts';
 
 const request = (units: number) => ({
+  kind: 'search' as const,
   day: '2026-05-01',
   client: 'c',
   units,

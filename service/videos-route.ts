@@ -64,7 +64,8 @@ export function videosRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
       const video = stored.get(id);
       const age = video && ageOf(video);
       if (age === undefined || age.state === 'gone') {
-        return refusedAnswer(c, outcome.refused ?? 'upstream', MESSAGES, deps.now());
+        const refusal = outcome.refused ?? 'upstream';
+        return refusedAnswer(c, refusal, MESSAGES, deps.now(), outcome.retryAfterSeconds);
       }
       staleTtl = Math.min(staleTtl, age.ttl);
     }

@@ -1,3 +1,4 @@
+import type { OperatorDesk } from './worker-operator-view.ts';
 import type { BatchKind, BuyerFigures, Suggestable } from './search-buyer.ts';
 import type {
   MissOutcome,
@@ -8,7 +9,7 @@ import type {
 } from './search-runtime.ts';
 
 /** What the Durable Object behind `USAGE` answers; `WorkerSearchUsage` implements it. */
-export interface SearchUsage extends Rpc.DurableObjectBranded {
+export interface SearchUsage extends Rpc.DurableObjectBranded, OperatorDesk {
   miss(request: MissRequest): Promise<MissOutcome>;
   videosMiss(request: VideosMissRequest): Promise<VideosMissOutcome>;
   /** Searches isolates served from the store, for the buyer's demand. */

@@ -1,4 +1,4 @@
-import type { SpendOutcome, SpendRequest, UsageLedger } from './search-runtime.ts';
+import type { CallKind, SpendOutcome, SpendRequest, UsageLedger } from './search-runtime.ts';
 import { spendOutcome } from './spend-rule.ts';
 
 /**
@@ -14,6 +14,8 @@ export class WorkerUsageLedger implements UsageLedger {
       day TEXT PRIMARY KEY, units INTEGER NOT NULL DEFAULT 0, exhausted INTEGER NOT NULL DEFAULT 0)`);
     sql.exec(`CREATE TABLE IF NOT EXISTS client_units (
       day TEXT NOT NULL, client TEXT NOT NULL, units INTEGER NOT NULL, PRIMARY KEY (day, client))`);
+    sql.exec(`CREATE TABLE IF NOT EXISTS kind_units (
+      day TEXT NOT NULL, kind TEXT NOT NULL, units INTEGER NOT NULL, PRIMARY KEY (day, kind))`);
     // Counted in searches before videos came, a count of one day only.
     sql.exec('DROP TABLE IF EXISTS client_misses');
   }
@@ -42,6 +44,13 @@ export class WorkerUsageLedger implements UsageLedger {
         request.units,
       );
     }
+    this.sql.exec(
+      `INSERT INTO kind_units (day, kind, units) VALUES (?, ?, ?)
+       ON CONFLICT (day, kind) DO UPDATE SET units = units + excluded.units`,
+      request.day,
+      request.kind,
+      request.units,
+    );
     return 'spent';
   }
 
@@ -55,6 +64,17 @@ export class WorkerUsageLedger implements UsageLedger {
 
   async unitsSpent(day: string): Promise<number> {
     return this.usageOf(day).units;
+  }
+
+  async unitsSpentByKind(day: string): Promise<Readonly<Record<CallKind, number>>> {
+    const rows = this.sql
+      .exec<{ kind: string; units: number }>(
+        'SELECT kind, units FROM kind_units WHERE day = ?',
+        day,
+      )
+      .toArray();
+    const units = (kind: CallKind) => rows.find((row) => row.kind === kind)?.units ?? 0;
+    return { search: units('search'), videos: units('videos') };
   }
 
   async clientUnits(day: string, client: string): Promise<number> {
@@ -86,5 +106,6 @@ export class WorkerUsageLedger implements UsageLedger {
   private forgetOtherDays(day: string): void {
     this.sql.exec('DELETE FROM day_usage WHERE day <> ?', day);
     this.sql.exec('DELETE FROM client_units WHERE day <> ?', day);
+    this.sql.exec('DELETE FROM kind_units WHERE day <> ?', day);
   }
 }

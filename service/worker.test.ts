@@ -18,9 +18,12 @@ let fake: FakeDataApi;
 let dataFolder: string;
 let running: { miniflare: Miniflare; origin: string } | undefined;
 
-async function start(): Promise<{ miniflare: Miniflare; origin: string }> {
+async function start(
+  env: Record<string, string> = {},
+): Promise<{ miniflare: Miniflare; origin: string }> {
   await running?.miniflare.dispose();
   running = await startWorkerd({
+    ...env,
     SONORIVA_SERVICE_DATA: dataFolder,
     PORT: '0',
     SONORIVA_SEARCH_API_KEY: fake.key,
@@ -105,5 +108,20 @@ describe('the Workers runtime in workerd', () => {
     expect((await search(second.origin, longTerms))[1]).toMatch(/^sonoriva; hit; ttl=\d+$/);
     expect(await usageOf(second.miniflare)).toEqual({ missesTaken: 0, unitsToday: 100 });
     expect(fake.calls()).toBe(1);
+  });
+
+  it('keeps a pause of Data API calls over a restart of the Durable Object', async () => {
+    const first = await start({ SONORIVA_SEARCH_PACE: 'off' });
+    fake.answer('server error');
+    for (const terms of ['one', 'two', 'three']) {
+      expect(await search(first.origin, terms)).toEqual([502, 'sonoriva; fwd=miss']);
+    }
+    fake.answer('results');
+    const second = await start({ SONORIVA_SEARCH_PACE: 'off' });
+    const answer = await fetch(`${second.origin}/api/search?q=four`);
+    await answer.arrayBuffer();
+    expect(answer.status).toBe(502);
+    expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(50);
+    expect(fake.calls()).toBe(3);
   });
 });

@@ -14,6 +14,7 @@ import { forcedBatchOf } from './schedule-crons.ts';
 import { readSettings } from './settings.ts';
 import { settingsOf, type WorkerEnv } from './worker-env.ts';
 import { SEARCH_USAGE_NAME, WorkerSearchRuntime } from './worker-search-runtime.ts';
+import { WorkerOperatorView } from './worker-operator-view.ts';
 import { createWorkerSite } from './worker-site.ts';
 import { WorkerVideoStore } from './worker-video-store.ts';
 import type { StoredVideo } from './search-runtime.ts';
@@ -30,9 +31,16 @@ const log = (line: string) => console.log(line);
 
 const usageOf = (env: WorkerEnv) => env.USAGE.get(env.USAGE.idFromName(SEARCH_USAGE_NAME));
 
-function createWorkerService(env: WorkerEnv): { app: Hono; runtime: WorkerSearchRuntime } {
+interface IsolateService {
+  readonly app: Hono;
+  readonly runtime: WorkerSearchRuntime;
+  readonly operator: WorkerOperatorView;
+}
+
+function createWorkerService(env: WorkerEnv): IsolateService {
   const settings = readSettings(settingsOf(env), (line) => console.error(line));
   const usage = () => usageOf(env);
+  const operator = new WorkerOperatorView(usage, now, log);
   const runtime = new WorkerSearchRuntime({
     memory: new MemoryAnswerCache(REMEMBERED_ANSWERS, now),
     store: new WorkerAnswerStore(env.ANSWERS, now),
@@ -56,6 +64,7 @@ function createWorkerService(env: WorkerEnv): { app: Hono; runtime: WorkerSearch
   const app = createService({
     settings,
     runtime,
+    operator,
     clientAddress: clientAddress(
       settings.trustedHops,
       (c) => c.req.header('cf-connecting-ip') ?? 'unknown',
@@ -64,11 +73,11 @@ function createWorkerService(env: WorkerEnv): { app: Hono; runtime: WorkerSearch
     log,
     site: createWorkerSite(env.ASSETS, settings.appOrigins),
   });
-  return { app, runtime };
+  return { app, runtime, operator };
 }
 
 // One per isolate, built on its first request: the memory and the per-minute counts live as long as it.
-let service: { app: Hono; runtime: WorkerSearchRuntime } | undefined;
+let service: IsolateService | undefined;
 
 export default {
   async fetch(request, env, ctx) {
@@ -77,10 +86,12 @@ export default {
     }
     service ??= createWorkerService(env);
     const response = await service.app.fetch(request, env, ctx);
-    // The demand of stored answers goes to the Durable Object after the answer, never before it.
-    const flushing = service.runtime.flushDemand();
-    if (flushing !== undefined) {
-      ctx.waitUntil(flushing);
+    // After the answer, never before it: the demand of stored answers and the request counts go
+    // to the Durable Object.
+    for (const flushing of [service.runtime.flushDemand(), service.operator.flushIfDue()]) {
+      if (flushing !== undefined) {
+        ctx.waitUntil(flushing);
+      }
     }
     return response;
   },

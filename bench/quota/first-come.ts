@@ -4,6 +4,7 @@ import { UNITS_PER_SEARCH, searchMisses } from '../../service/search-misses.ts';
 import type { MissPaths } from '../../service/search-misses.ts';
 import type { Settings } from '../../service/settings.ts';
 import { MemoryStorage } from '../../service/testing/memory-storage.ts';
+import { UpstreamGuard } from '../../service/upstream-guard.ts';
 import { CountingDataApi, REFUSED } from './policy.ts';
 import type { Policy, SimulatedClock } from './policy.ts';
 
@@ -33,6 +34,13 @@ export class FirstComePolicy implements Policy {
       listDataApiVideos: api.videos,
       settings,
       now: clock.read,
+      // The simulated Data API always answers, so the breaker never opens.
+      guard: new UpstreamGuard({
+        maxCalls: settings.maxCalls,
+        firstPauseMs: settings.breakerPauseMs,
+        waitMs: 10_000,
+        now: clock.read,
+      }),
     });
   }
 

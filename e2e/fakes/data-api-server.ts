@@ -44,6 +44,8 @@ export interface FakeDataApi {
   videoRequests(): URLSearchParams[];
   /** The number of videos.list calls, each of 1 unit. */
   videoCalls(): number;
+  /** The most calls of either method it held at once, answered or not yet. */
+  mostAtOnce(): number;
   /** Back to results at once, with no videos known and the records emptied. */
   reset(): void;
   close(): Promise<void>;
@@ -63,6 +65,14 @@ export async function startFakeDataApi(
   let queries: string[] = [];
   let videoQueries: string[] = [];
   let known = new Map<string, FakeVideo>();
+  let underWay = 0;
+  let mostAtOnce = 0;
+  /** Counts a call while it is open: until its answer is sent or its connection is gone. */
+  const track = (response: ServerResponse) => {
+    underWay += 1;
+    mostAtOnce = Math.max(mostAtOnce, underWay);
+    response.once('close', () => (underWay -= 1));
+  };
   const knowVideos = (videos: Readonly<Record<string, FakeVideo>>) => {
     known = new Map([...known, ...Object.entries(videos)]);
   };
@@ -74,12 +84,14 @@ export async function startFakeDataApi(
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === `${ROOT}/search` && request.method === 'GET') {
       queries.push(url.search.slice(1));
+      track(response);
       // An answer name the fake does not know, from PUT /fake/answer, drops the connection.
       answerSearch(url.searchParams, response, key, current).catch(() => response.destroy());
       return;
     }
     if (url.pathname === `${ROOT}/videos` && request.method === 'GET') {
       videoQueries.push(url.search.slice(1));
+      track(response);
       answerVideos(url.searchParams, response, key, current, known).catch(() => response.destroy());
       return;
     }
@@ -115,11 +127,13 @@ export async function startFakeDataApi(
     knowVideos,
     videoRequests: () => videoQueries.map((query) => new URLSearchParams(query)),
     videoCalls: () => videoQueries.length,
+    mostAtOnce: () => mostAtOnce,
     reset: () => {
       setAnswer('results');
       queries = [];
       videoQueries = [];
       known = new Map();
+      mostAtOnce = underWay;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,5 +1,6 @@
 import type {
   AnswerStore,
+  CallKind,
   SpendOutcome,
   SpendRequest,
   StoredAnswer,
@@ -16,6 +17,7 @@ export class MemoryStorage implements AnswerStore, VideoStore, UsageLedger {
   readonly #units = new Map<string, number>();
   readonly #exhausted = new Set<string>();
   readonly #clientUnits = new Map<string, number>();
+  readonly #kindUnits = new Map<string, number>();
 
   async get(key: string): Promise<StoredAnswer | undefined> {
     return this.answers.get(key);
@@ -51,6 +53,8 @@ export class MemoryStorage implements AnswerStore, VideoStore, UsageLedger {
       if (request.client !== null) {
         this.#clientUnits.set(clientDay, clientUnits + request.units);
       }
+      const kindDay = `${request.day} ${request.kind}`;
+      this.#kindUnits.set(kindDay, (this.#kindUnits.get(kindDay) ?? 0) + request.units);
     }
     return outcome;
   }
@@ -61,6 +65,13 @@ export class MemoryStorage implements AnswerStore, VideoStore, UsageLedger {
 
   async unitsSpent(day: string): Promise<number> {
     return this.#units.get(day) ?? 0;
+  }
+
+  async unitsSpentByKind(day: string): Promise<Readonly<Record<CallKind, number>>> {
+    return {
+      search: this.#kindUnits.get(`${day} search`) ?? 0,
+      videos: this.#kindUnits.get(`${day} videos`) ?? 0,
+    };
   }
 
   async clientUnits(day: string, client: string): Promise<number> {
