@@ -2,11 +2,12 @@ import { Hono } from 'hono';
 import type { Context, Env } from 'hono';
 import type { BlankEnv } from 'hono/types';
 import { cors } from 'hono/cors';
+import { requestId } from 'hono/request-id';
 
 import { HEALTH_PATH, SEARCH_PATH, VIDEOS_PATH } from '../protocol/search-api.ts';
 import { errorAnswer } from './error-answer.ts';
 import { MinuteLimit } from './minute-limit.ts';
-import { requestLog } from './request-log.ts';
+import { linePrefix, requestLog } from './request-log.ts';
 import { searchRoute } from './search-route.ts';
 import type { SearchRuntime } from './search-runtime.ts';
 import type { Settings } from './settings.ts';
@@ -27,6 +28,8 @@ export interface ServiceDeps<E extends Env = BlankEnv> {
 }
 
 const API_METHODS = 'GET, HEAD, OPTIONS';
+/** A client's or a proxy's X-Request-Id is kept when it is this short, and of letters, digits, "_", "-" and "=". */
+const LONGEST_GIVEN_REQUEST_ID = 64;
 
 /** The service, top to bottom as it answers a request. */
 export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): Hono<E> {
@@ -39,7 +42,17 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
       Allow: API_METHODS,
     });
 
-  app.use(requestLog(deps.now, deps.log));
+  // The API's own paths, read off the route table once it is complete.
+  let apiPaths: ReadonlySet<string> | undefined;
+  const knownApiPaths = () =>
+    (apiPaths ??= new Set(
+      app.routes
+        .map((route) => route.path)
+        .filter((path) => path.startsWith('/api/') && !/[*:]/.test(path)),
+    ));
+
+  app.use(requestId({ limitLength: LONGEST_GIVEN_REQUEST_ID }));
+  app.use(requestLog(deps.now, deps.log, knownApiPaths));
 
   app.use('/api/*', async (c, next) => {
     await next();
@@ -52,21 +65,23 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
     cors({
       origin: (origin) => (appOrigins.has(origin) ? origin : null),
       allowMethods: ['GET', 'HEAD', 'OPTIONS'],
-      exposeHeaders: ['Cache-Status', 'Retry-After'],
+      exposeHeaders: ['Cache-Status', 'Retry-After', 'X-Request-Id'],
       maxAge: 600,
     }),
   );
 
-  // HEAD is answered by the GET routes, without the body.
+  // HEAD is answered by the GET routes, without the body (a search's from stored answers only).
   app.get(SEARCH_PATH, searchRoute(routeDeps));
   app.all(SEARCH_PATH, onlyReads(SEARCH_PATH));
   app.get(VIDEOS_PATH, videosRoute(routeDeps));
   app.all(VIDEOS_PATH, onlyReads(VIDEOS_PATH));
   app.get(HEALTH_PATH, (c) => c.json({ status: 'ok' }));
+  app.all(HEALTH_PATH, onlyReads(HEALTH_PATH));
   app.all('/api/*', (c) => errorAnswer(c, 'not-found', 'There is no such path in the API.'));
 
   app.onError((error, c) => {
-    deps.log(`error: ${withoutKey(`${error.name}: ${error.message}`, deps.settings.searchApiKey)}`);
+    const what = withoutKey(`${error.name}: ${error.message}`, deps.settings.searchApiKey);
+    deps.log(`${linePrefix(c, deps.now())} error: ${what}`);
     return errorAnswer(c, 'internal', 'The service failed to answer; try again later.');
   });
 

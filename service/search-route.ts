@@ -20,6 +20,7 @@ const MESSAGES: Readonly<Record<MissRefusal, string>> = {
 /**
  * `GET /api/search?q=TERMS`: checks the query and the client's minute, serves a fresh stored
  * answer, otherwise asks the runtime's miss path, falling back to a stale answer when it refuses.
+ * HEAD answers from what is stored only.
  */
 export function searchRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
   return async (c) => {
@@ -42,6 +43,14 @@ export function searchRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
     const before = stored && freshness(stored.storedAt, deps.now(), deps.settings.freshSeconds);
     if (stored && before?.state === 'fresh') {
       return answered(c, stored.videos, CACHE.hit(before.ttl));
+    }
+    // A HEAD reads what is stored and never spends units.
+    if (c.req.method === 'HEAD') {
+      return stored && before && before.state !== 'gone'
+        ? answered(c, stored.videos, CACHE.stale(Math.min(before.ttl, 0)))
+        : failed(c, 'not-found', 'No answer is stored for these terms.', {
+            'Cache-Status': CACHE.headMiss,
+          });
     }
     const outcome = await deps.runtime.miss({ key, terms: query.terms, client });
     if ('answer' in outcome) {
