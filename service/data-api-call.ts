@@ -14,8 +14,9 @@ export interface DataApiClientOptions {
 const QUOTA_REASONS = new Set(['quotaExceeded', 'dailyLimitExceeded']);
 
 /**
- * One GET of `{baseUrl}/{method}` with `parameters` and the key, each value percent-encoded: the
- * body of a 2xx answer, or why there is none.
+ * One GET of `{baseUrl}/{method}` with `parameters`, each value percent-encoded, and the key in
+ * the X-Goog-Api-Key header, so that no proxy's or upstream's log of URLs keeps it: the body of a
+ * 2xx answer, or why there is none.
  */
 export async function callDataApi(
   options: DataApiClientOptions,
@@ -24,11 +25,10 @@ export async function callDataApi(
 ): Promise<{ readonly body: unknown } | { readonly failure: DataApiFailure }> {
   // A plain call: workerd refuses a fetch called on any receiver but its global.
   const request = options.fetch ?? ((input, init) => fetch(input, init));
-  const query = [...parameters, ['key', options.apiKey] as const]
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
+  const query = parameters.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
   try {
     const response = await request(`${options.baseUrl}/${method}?${query}`, {
+      headers: { 'X-Goog-Api-Key': options.apiKey },
       signal: AbortSignal.timeout(options.timeoutMs ?? DATA_API_TIMEOUT_MS),
     });
     const body: unknown = await response.json().catch(() => undefined);
