@@ -154,6 +154,23 @@ describe('createService', () => {
     expect(misses).toEqual([]);
   });
 
+  it('HEAD of videos not all stored is 404 from the store, and never asks for a miss', async () => {
+    const misses: (readonly string[])[] = [];
+    const { app } = service({
+      storedVideos: async () => new Map([['aaaaaaaaaaa', video('aaaaaaaaaaa', NOW - 15_000)]]),
+      videosMiss: async (request) => {
+        misses.push(request.ids);
+        return { videos: new Map(), called: true };
+      },
+    });
+    const head = await app.request('/api/videos?ids=aaaaaaaaaaa,bbbbbbbbbbb', { method: 'HEAD' });
+    expect([head.status, head.headers.get('cache-status')]).toEqual([
+      404,
+      'sonoriva; fwd=miss; detail=head',
+    ]);
+    expect(misses).toEqual([]);
+  });
+
   const video = (videoId: string, storedAt: number): StoredVideo => ({
     details: { videoId, title: `Title of ${videoId}`, seconds: 60 },
     storedAt,
