@@ -43,7 +43,8 @@ function createWorkerService(env: WorkerEnv): Hono {
       videosMiss: (request) => usage().videosMiss(request),
     },
     isFresh: (answer) => freshness(answer.storedAt, now(), settings.freshSeconds).state === 'fresh',
-    log,
+    // No request is at hand here: "-" stands in the id's place, and the request's own line follows.
+    log: (line) => log(`${new Date(now()).toISOString()} - ${line}`),
   });
   return createService({
     settings,
