@@ -1,8 +1,9 @@
-// `node bench/service-sizing.mjs [--answers N]` (default 100,000): what the Node runtime holds with
+// `npm run bench:service-sizing [-- --answers N]` (default 100,000): what the Node runtime holds with
 // that many stored answers. Stores them through the service itself, each a search of new terms
 // answered with 15 results by the fake Data API, then reads the process's resident memory and the
 // SQLite file's size; then starts the service again on that store, asks every term once, and reads
-// the memory again. Prints the figures and writes bench/service-sizing.json. Only 127.0.0.1 is
+// the memory again; and, for comparison, the memory of a service on an empty store that answered the
+// bare route as many times. Prints the figures and writes bench/service-sizing.json. Only 127.0.0.1 is
 // asked; the service runs with its limits raised for the run.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -60,14 +61,18 @@ function memoryOf(pid) {
   return { rssMB: kB('VmRSS') / 1024, peakRssMB: kB('VmHWM') / 1024 };
 }
 
-/** Every term once, CONCURRENCY at a time; returns how many answers had each Cache-Status word. */
-async function askAll(origin) {
+/**
+ * Every term once (or the bare route as many times), CONCURRENCY at a time; returns how many
+ * answers had each Cache-Status word.
+ */
+async function askAll(origin, bare = false) {
   let next = 0;
   const statuses = {};
   const worker = async () => {
     while (next < ANSWERS) {
       const terms = `stored term ${next++}`;
-      const response = await fetch(`${origin}/api/search?q=${encodeURIComponent(terms)}`);
+      const path = bare ? '/api/health' : `/api/search?q=${encodeURIComponent(terms)}`;
+      const response = await fetch(`${origin}${path}`);
       await response.arrayBuffer();
       if (response.status !== 200) throw new Error(`${terms}: ${response.status}`);
       const word = /fwd=miss; stored|hit/.exec(response.headers.get('cache-status') ?? '')?.[0];
@@ -121,6 +126,14 @@ try {
   results.reading = await askAll(reader.origin);
   results.afterReading = memoryOf(reader.child.pid);
   await stop(reader.child);
+
+  // The same number of requests of the bare route, on an empty store: what the load alone costs.
+  const emptyFolder = join(folder, 'empty');
+  const control = await startNode({ ...env, SONORIVA_SERVICE_DATA: emptyFolder });
+  log(`asking the bare route ${ANSWERS} times, on an empty store`);
+  await askAll(control.origin, true);
+  results.bareRouteOnly = memoryOf(control.child.pid);
+  await stop(control.child);
 } finally {
   await fake.close();
   rmSync(folder, { recursive: true, force: true });

@@ -62,8 +62,11 @@ export function requestLog(
   return async (c, next) => {
     const started = now();
     await next();
-    // An answer made as a Response of its own (the assets' files) lost the id set before it.
-    c.header('X-Request-Id', c.get('requestId'));
+    // An answer made as a Response of its own (the assets' files) lost the id set before it; the
+    // others keep theirs, and are not copied again to add it.
+    if (!c.res.headers.has('x-request-id')) {
+      c.header('X-Request-Id', c.get('requestId'));
+    }
     const url = new URL(c.req.url);
     const route = loggedRoute(
       {
