@@ -70,7 +70,7 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
     }),
   );
 
-  // HEAD is answered by the GET routes, without the body (a search's from stored answers only).
+  // HEAD is answered by the GET routes, without the body, from stored answers only.
   app.get(SEARCH_PATH, searchRoute(routeDeps));
   app.all(SEARCH_PATH, onlyReads(SEARCH_PATH));
   app.get(VIDEOS_PATH, videosRoute(routeDeps));
