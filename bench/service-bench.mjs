@@ -1,6 +1,8 @@
 // `npm run bench:service [-- --seconds N] [--rounds N] [--searches N] [--only node|workerd]`
-// Measures the search service on loopback, on each runtime: a stored answer's throughput and
-// latency under load, and that of 50 stored videos' titles, beside a bare route of the same server;
+// Measures the search service on loopback, on each runtime: stored answers' throughput and latency
+// under load, asked in a Zipf mix over 10,000 stored terms (more than the memory layer holds, so
+// many come from SQLite or KV), one term answered from the memory layer alone, and 50 stored
+// videos' titles, each beside a bare route of the same server, with the median and spread of the rounds;
 // the units an 80-video list costs the first and the second time it is opened; and the Data API
 // units that a day of Zipf-distributed searches costs it, against today's design (each device
 // asking with its own memory) and the floor (each distinct search once). Prints a table and writes
@@ -12,6 +14,7 @@ import autocannon from 'autocannon';
 
 import { expectedUnits, simulatedSearches, UNITS_PER_SEARCH } from './lib/quota-simulation.mjs';
 import { median } from './lib/stats.mjs';
+import { seededRandom, zipfSampler } from './lib/zipf.mjs';
 import { startFakeDataApi } from '../e2e/fakes/data-api-server.ts';
 import { fakeVideoIds } from '../e2e/fakes/fake-data-api.ts';
 import { MAX_VIDEO_IDS } from '../protocol/search-api.ts';
@@ -32,6 +35,10 @@ const SIMULATION = {
   seed: 20261224,
 };
 const SIMULATION_CONCURRENCY = 64;
+/** The stored terms the mix asks for: five times the 2,000 answers each runtime keeps in memory. */
+const STORED_TERMS = 10_000;
+/** How many draws of the mix are made before the loads, then asked in turn. */
+const MIX_DRAWS = 200_000;
 // No limit of the service's own gets in the way of the measurements.
 const UNLIMITED = '1000000000';
 
@@ -71,14 +78,59 @@ function serviceEnv(fake) {
   };
 }
 
-/** One bounded load of `url`: requests a second, and latency percentiles in milliseconds. */
-async function load(url) {
-  const result = await autocannon({ url, connections: 32, duration: options.seconds });
+/**
+ * One bounded load of `url`, or of `paths` in turn on its origin: requests a second, and latency
+ * percentiles in milliseconds.
+ */
+async function load(url, paths) {
+  let next = 0;
+  const requests = paths && [
+    {
+      setupRequest: (request) => {
+        request.path = paths[next];
+        next = (next + 1) % paths.length;
+        return request;
+      },
+    },
+  ];
+  const result = await autocannon({ url, connections: 32, duration: options.seconds, requests });
   const failures = result.non2xx + result.errors + result.timeouts;
   if (failures > 0) {
     throw new Error(`${url}: ${failures} of ${result.requests.total} requests failed`);
   }
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+const searchPath = (terms) => `/api/search?q=${encodeURIComponent(terms)}`;
+const storedTerms = (rank) => `stored term ${rank}`;
+
+/** Stores STORED_TERMS answers through the runtime's own miss path, from the fake Data API. */
+async function seedStore(service) {
+  let next = 0;
+  const worker = async () => {
+    while (next < STORED_TERMS) {
+      await answered(`${service.origin}${searchPath(storedTerms(next++))}`, 'a seeding search');
+    }
+  };
+  await Promise.all(Array.from({ length: SIMULATION_CONCURRENCY }, worker));
+}
+
+/** The mix's paths: stored terms drawn by Zipf's law (s = 1), the same every run. */
+function mixPaths() {
+  const draw = zipfSampler(STORED_TERMS, 1, seededRandom(20270102));
+  return Array.from({ length: MIX_DRAWS }, () => searchPath(storedTerms(draw())));
+}
+
+/** The median of the rounds and their spread (lowest, highest). */
+function summarised(rounds) {
+  const rps = rounds.map((round) => round.rps);
+  return {
+    rps: median(rps),
+    rpsLow: Math.min(...rps),
+    rpsHigh: Math.max(...rps),
+    p50Ms: median(rounds.map((round) => round.p50)),
+    p99Ms: median(rounds.map((round) => round.p99)),
+  };
 }
 
 /** A videos URL for `ids`, joined as the app joins them. */
@@ -94,25 +146,36 @@ async function answered(url, what) {
   return response;
 }
 
-/** Hit, videos and bare loads alternated, so all see the same machine; medians of the rounds. */
+/** The mix, memory, videos and bare loads alternated, so all see the same machine. */
 async function throughput(service, fake) {
-  const hitUrl = `${service.origin}/api/search?q=${encodeURIComponent(HIT_TERMS)}`;
+  const memoryUrl = `${service.origin}${searchPath(HIT_TERMS)}`;
   const hitVideosUrl = videosUrl(service, HIT_VIDEOS);
+  const bareUrl = `${service.origin}${BARE_PATH}`;
   fake.knowVideos(
     Object.fromEntries(HIT_VIDEOS.map((id) => [id, { title: id, duration: 'PT3M' }])),
   );
-  await answered(hitUrl, 'the first search');
+  log(`seeding ${STORED_TERMS} stored answers through the fake Data API`);
+  const callsBefore = fake.calls();
+  await seedStore(service);
+  if (fake.calls() - callsBefore !== STORED_TERMS) {
+    throw new Error(`seeding made ${fake.calls() - callsBefore} calls, not ${STORED_TERMS}`);
+  }
+  await answered(memoryUrl, 'the first search');
   await answered(hitVideosUrl, 'the first videos request');
-  const hits = [];
-  const videoHits = [];
-  const bares = [];
+  const paths = mixPaths();
+  const rounds = { mix: [], memory: [], videos: [], bare: [] };
   for (let round = 0; round < options.rounds; round += 1) {
-    hits.push(await load(hitUrl));
-    videoHits.push(await load(hitVideosUrl));
-    bares.push(await load(`${service.origin}${BARE_PATH}`));
+    rounds.mix.push(await load(service.origin, paths));
+    rounds.memory.push(await load(memoryUrl));
+    rounds.videos.push(await load(hitVideosUrl));
+    rounds.bare.push(await load(bareUrl));
+  }
+  if (fake.calls() - callsBefore !== STORED_TERMS + 1) {
+    throw new Error('a load asked the Data API: not every answer was stored');
   }
   for (const [url, what] of [
-    [hitUrl, 'a repeated search'],
+    [`${service.origin}${searchPath(storedTerms(STORED_TERMS - 1))}`, 'the rarest stored term'],
+    [memoryUrl, 'a repeated search'],
     [hitVideosUrl, 'a repeated videos request'],
   ]) {
     const cacheStatus = (await answered(url, what)).headers.get('cache-status') ?? '';
@@ -121,11 +184,11 @@ async function throughput(service, fake) {
     }
   }
   return {
-    hitRps: median(hits.map((h) => h.rps)),
-    videosHitRps: median(videoHits.map((h) => h.rps)),
-    bareRps: median(bares.map((b) => b.rps)),
-    p50Ms: median(hits.map((h) => h.p50)),
-    p99Ms: median(hits.map((h) => h.p99)),
+    storedTerms: STORED_TERMS,
+    mix: summarised(rounds.mix),
+    memory: summarised(rounds.memory),
+    videos: summarised(rounds.videos),
+    bare: summarised(rounds.bare),
   };
 }
 
@@ -190,7 +253,7 @@ const listsByRuntime = {};
 try {
   for (const runtime of SERVICE_RUNTIMES.filter((r) => !options.only || r.name === options.only)) {
     log(
-      `${runtime.name}: stored-answer and bare-route loads, ${options.rounds} × ${options.seconds} s each`,
+      `${runtime.name}: stored-mix, memory, videos and bare-route loads, ${options.rounds} × ${options.seconds} s each`,
     );
     const service = await startService(runtime, serviceEnv(fake));
     try {
@@ -216,36 +279,33 @@ results.quota = {
 };
 writeFileSync(join(repo, 'bench', 'service-results.json'), `${JSON.stringify(results, null, 2)}\n`);
 
-const lines = [
-  [
-    'runtime',
-    'hit req/s',
-    'videos hit req/s',
-    'bare req/s',
-    'hit/bare',
-    'videos/bare',
-    'p50 ms',
-    'p99 ms',
-  ],
+const lines = [['runtime', 'load', 'req/s (median)', 'low–high', '× bare', 'p50 ms', 'p99 ms']];
+const LOADS = [
+  ['mix', `stored mix (${STORED_TERMS} terms, Zipf)`],
+  ['memory', 'memory hit (one term)'],
+  ['videos', 'videos hit (50 ids)'],
+  ['bare', 'bare route'],
 ];
 for (const [name, figures] of Object.entries(results.runtimes)) {
-  lines.push([
-    name,
-    figures.hitRps.toFixed(0),
-    figures.videosHitRps.toFixed(0),
-    figures.bareRps.toFixed(0),
-    (figures.hitRps / figures.bareRps).toFixed(2),
-    (figures.videosHitRps / figures.bareRps).toFixed(2),
-    String(figures.p50Ms),
-    String(figures.p99Ms),
-  ]);
+  for (const [load, label] of LOADS) {
+    const row = figures[load];
+    lines.push([
+      name,
+      label,
+      row.rps.toFixed(0),
+      `${row.rpsLow.toFixed(0)}–${row.rpsHigh.toFixed(0)}`,
+      (row.rps / figures.bare.rps).toFixed(2),
+      String(row.p50Ms),
+      String(row.p99Ms),
+    ]);
+  }
 }
 const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
 for (const line of lines) {
   console.log(
     line
       .map((text, column) =>
-        column === 0 ? text.padEnd(widths[0]) : text.padStart(widths[column]),
+        column < 2 ? text.padEnd(widths[column]) : text.padStart(widths[column]),
       )
       .join(' | '),
   );
@@ -267,13 +327,13 @@ console.log(
 );
 const targets = [
   [
-    'node: stored answer at least 0.7× the bare route',
-    results.runtimes.node && results.runtimes.node.hitRps / results.runtimes.node.bareRps >= 0.7,
+    'node: the stored mix at least 0.7× the bare route',
+    results.runtimes.node && results.runtimes.node.mix.rps / results.runtimes.node.bare.rps >= 0.7,
   ],
   [
-    'workerd: stored answer at least 0.5× the bare route',
+    'workerd: the stored mix at least 0.5× the bare route',
     results.runtimes.workerd &&
-      results.runtimes.workerd.hitRps / results.runtimes.workerd.bareRps >= 0.5,
+      results.runtimes.workerd.mix.rps / results.runtimes.workerd.bare.rps >= 0.5,
   ],
   ...Object.entries(unitsByRuntime).map(([name, units]) => [
     `${name}: the service spends exactly the floor`,

@@ -14,8 +14,9 @@ export interface DataApiClientOptions {
 const QUOTA_REASONS = new Set(['quotaExceeded', 'dailyLimitExceeded']);
 
 /**
- * One GET of `{baseUrl}/{method}` with `parameters` and the key, each value percent-encoded: the
- * body of a 2xx answer, or why there is none.
+ * One GET of `{baseUrl}/{method}` with `parameters`, each value percent-encoded, and the key in
+ * the X-Goog-Api-Key header, so that no proxy's or upstream's log of URLs keeps it: the body of a
+ * 2xx answer, or why there is none.
  */
 export async function callDataApi(
   options: DataApiClientOptions,
@@ -24,14 +25,13 @@ export async function callDataApi(
 ): Promise<{ readonly body: unknown } | { readonly failure: DataApiFailure }> {
   // A plain call: workerd refuses a fetch called on any receiver but its global.
   const request = options.fetch ?? ((input, init) => fetch(input, init));
-  const query = [...parameters, ['key', options.apiKey] as const]
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
+  const query = parameters.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
   // A deadline cleared when the call ends: workerd keeps at most 10,000 live timers an object.
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), options.timeoutMs ?? DATA_API_TIMEOUT_MS);
   try {
     const response = await request(`${options.baseUrl}/${method}?${query}`, {
+      headers: { 'X-Goog-Api-Key': options.apiKey },
       signal: deadline.signal,
     });
     const body: unknown = await response.json().catch(() => undefined);

@@ -9,22 +9,24 @@ const ROOT = 'http://127.0.0.1:9/youtube/v3';
 /** A Data API that answers `answer` and keeps the address it was asked. */
 function dataApi(answer: DataApiAnswer, count = 3) {
   const asked: string[] = [];
+  const keys: (string | null)[] = [];
   const search = dataApiSearch({
     baseUrl: ROOT,
     apiKey: 'the-key',
-    fetch: async (input) => {
+    fetch: async (input, init) => {
       asked.push(String(input));
+      keys.push(new Headers(init?.headers).get('x-goog-api-key'));
       const url = new URL(String(input));
       const { status, body } = dataApiAnswer(answer, url.searchParams.get('q') ?? '', count);
       return Response.json(body, { status });
     },
   });
-  return { search, asked };
+  return { search, asked, keys };
 }
 
 describe('dataApiSearch', () => {
-  it('asks search.list for embeddable videos with the terms as received, and undoes the title escapes', async () => {
-    const { search, asked } = dataApi('results', 2);
+  it('asks search.list for embeddable videos with the terms as received and the key in its header, and undoes the title escapes', async () => {
+    const { search, asked, keys } = dataApi('results', 2);
     expect(await search(' Tom & "Jerry" <3 ')).toEqual({
       videos: [
         { videoId: 'found000001', title: 'Result 1 for  Tom & "Jerry" <3 ' },
@@ -40,8 +42,8 @@ describe('dataApiSearch', () => {
       maxResults: '15',
       q: ' Tom & "Jerry" <3 ',
       fields: 'items(id/videoId,snippet/title)',
-      key: 'the-key',
     });
+    expect(keys).toEqual(['the-key']);
   });
 
   it('keeps the first 15 videos of a longer answer, in its order', async () => {

@@ -15,23 +15,25 @@ const KNOWN = new Map<string, FakeVideo>([
 /** A Data API that answers `answer` from KNOWN and keeps the address it was asked. */
 function dataApi(answer: DataApiAnswer = 'results') {
   const asked: string[] = [];
+  const keys: (string | null)[] = [];
   const videos = dataApiVideos({
     baseUrl: ROOT,
     apiKey: 'the-key',
-    fetch: async (input) => {
+    fetch: async (input, init) => {
       asked.push(String(input));
+      keys.push(new Headers(init?.headers).get('x-goog-api-key'));
       const { searchParams } = new URL(String(input));
       const query = { part: searchParams.get('part'), id: searchParams.get('id') };
       const { status, body } = videosListAnswer(answer, query, KNOWN);
       return Response.json(body, { status });
     },
   });
-  return { videos, asked };
+  return { videos, asked, keys };
 }
 
 describe('dataApiVideos', () => {
-  it('asks videos.list for the snippet and contentDetails of the ids, and reads titles and lengths', async () => {
-    const { videos, asked } = dataApi();
+  it('asks videos.list for the snippet and contentDetails of the ids with the key in its header, and reads titles and lengths', async () => {
+    const { videos, asked, keys } = dataApi();
     expect(await videos(['on-air-now1', 'gone0000000', 'dQw4w9WgXcQ', 'a_long_mix1'])).toEqual({
       videos: [
         { videoId: 'on-air-now1', title: 'On air', seconds: 0 },
@@ -45,8 +47,8 @@ describe('dataApiVideos', () => {
       part: 'snippet,contentDetails',
       id: 'on-air-now1,gone0000000,dQw4w9WgXcQ,a_long_mix1',
       fields: 'items(id,snippet/title,contentDetails/duration)',
-      key: 'the-key',
     });
+    expect(keys).toEqual(['the-key']);
   });
 
   it('undoes HTML escapes in titles, and a length it cannot read is 0', async () => {

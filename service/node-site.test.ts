@@ -46,7 +46,7 @@ describe('the web host on Node', () => {
   test('the index and every unknown path answer with index.html and the app headers', async () => {
     writeBuild();
     const app = site();
-    for (const path of ['/', '/index.html', '/detail2/AbCdEfGhIjK', '/assets', '/missing.js']) {
+    for (const path of ['/', '/index.html', '/detail2/AbCdEfGhIjK', '/detail3/a.mp3', '/assets']) {
       const answer = await app.request(path);
       expect(answer.status, path).toBe(200);
       expect(await answer.text(), path).toBe(INDEX);

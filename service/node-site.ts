@@ -6,7 +6,7 @@ import { SiteFolder } from './node-site-files.ts';
 import type { SiteFile } from './node-site-files.ts';
 import { chooseEncoding } from './site-encoding.ts';
 import { contentTypeOf, createSiteHeaders, isCompressible, REVALIDATE } from './site-headers.ts';
-import { isRelayPath, sitePathSegments } from './site-path.ts';
+import { isRelayPath, missingFileAnswer, sitePathSegments } from './site-path.ts';
 
 export interface NodeSiteOptions {
   /** The app's web build, served at the root with index.html for unknown paths. */
@@ -58,20 +58,22 @@ export function createNodeSite(options: NodeSiteOptions): Hono {
   site.get('*', (c) => {
     const encodedPath = new URL(c.req.url).pathname;
     const segments = sitePathSegments(encodedPath);
-    if (segments === undefined) {
-      // No file has such a name, but an app route may: its parameter holds any text.
-      return isRelayPath(encodedPath) ? notFound(c, '/relay/', 'Not found\n') : appIndex(c);
-    }
-    if (segments[0] === 'relay') {
-      const file = relayFiles.file(segments.slice(1));
-      return file
-        ? fileResponse(c, `/${segments.join('/')}`, file)
-        : notFound(c, '/relay/', 'Not found\n');
-    }
-    const file = appFiles.file(segments);
-    if (file) {
+    // A path that cannot name a file may still be an app route: its parameter holds any text.
+    const file =
+      segments === undefined
+        ? undefined
+        : segments[0] === 'relay'
+          ? relayFiles.file(segments.slice(1))
+          : appFiles.file(segments);
+    if (segments !== undefined && file) {
+      c.set('siteAnswer', 'file');
       return fileResponse(c, `/${segments.join('/')}`, file);
     }
+    const relay = segments ? segments[0] === 'relay' : isRelayPath(encodedPath);
+    if (relay || missingFileAnswer(encodedPath) === 'not-found') {
+      return notFound(c, relay ? '/relay/' : '/', 'Not found\n');
+    }
+    c.set('siteAnswer', 'app-page');
     return appIndex(c);
   });
   site.all('*', (c) =>

@@ -25,6 +25,8 @@ export const CACHE = {
   stored: 'sonoriva; fwd=miss; stored',
   collapsed: 'sonoriva; fwd=miss; collapsed',
   miss: 'sonoriva; fwd=miss',
+  /** A HEAD that found nothing stored, and asked nothing. */
+  headMiss: 'sonoriva; fwd=miss; detail=head',
 };
 
 /**

@@ -16,6 +16,9 @@ import { readSettings } from './settings.ts';
 const NOW = Date.parse('2026-05-01T19:00:00Z');
 const KEY = 'AIza-the-service-key';
 const VIDEOS = [{ videoId: 'found000001', title: 'Result 1' }];
+const GIVEN_ID = 'lb-7f3a9c';
+/** Every log line starts with the time and the request's id. */
+const LINE_START = `2026-05-01T19:00:00.000Z ${GIVEN_ID}`;
 
 const FIGURES: OperatorFigures = {
   unitsSpent: { search: 300, videos: 2 },
@@ -87,14 +90,16 @@ describe('createService', () => {
   ])('a stored answer %s is served with its age', async (_, storedAt, cacheStatus) => {
     const stored: StoredAnswer = { videos: VIDEOS, storedAt };
     const { app, lines } = service({ stored: async () => stored });
-    const response = await app.request('/api/search?q=lofi');
+    const response = await app.request('/api/search?q=lofi', {
+      headers: { 'X-Request-Id': GIVEN_ID },
+    });
     expect([response.status, response.headers.get('cache-status'), await response.json()]).toEqual([
       200,
       cacheStatus,
       { videos: VIDEOS },
     ]);
     expect(lines).toEqual([
-      `GET /api/search 200 ${cacheStatus.includes('stale') ? 'stale' : 'hit'} 0ms`,
+      `${LINE_START} GET /api/search 200 ${cacheStatus.includes('stale') ? 'stale' : 'hit'} 0ms`,
     ]);
   });
 
@@ -211,15 +216,17 @@ describe('createService', () => {
         throw new Error(`could not read https://data.example/search?key=${KEY}`);
       },
     });
-    const response = await app.request('/api/search?q=lofi');
+    const response = await app.request('/api/search?q=lofi', {
+      headers: { 'X-Request-Id': GIVEN_ID },
+    });
     const body = await response.text();
     expect([response.status, JSON.parse(body)]).toEqual([
       500,
       { error: 'internal', message: 'The service failed to answer; try again later.' },
     ]);
     expect(lines).toEqual([
-      'error: Error: could not read https://data.example/search?key=[key]',
-      'GET /api/search 500 - 0ms',
+      `${LINE_START} error: Error: could not read https://data.example/search?key=[key]`,
+      `${LINE_START} GET /api/search 500 - 0ms`,
     ]);
     expect([body, ...lines].some((text) => text.includes(KEY))).toBe(false);
   });
@@ -244,6 +251,70 @@ describe('createService', () => {
         JSON.stringify({ error: 'not-found', message: 'There is no such path in the API.' }),
       ],
     ]);
+  });
+
+  it.each([
+    ['a short token', GIVEN_ID, GIVEN_ID],
+    ['one too long', 'a'.repeat(65), undefined],
+    ['one with a space', 'a b', undefined],
+    ['one that would end a log line', 'a%0Ab', undefined],
+    ['none', undefined, undefined],
+  ])('a request id given as %s is %s', async (_, given, kept) => {
+    const { app, lines } = service({});
+    const headers: Record<string, string> = given === undefined ? {} : { 'X-Request-Id': given };
+    const response = await app.request('/api/health', { headers });
+    const id = response.headers.get('x-request-id') ?? '';
+    expect(id).toMatch(kept ?? /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(lines).toEqual([`2026-05-01T19:00:00.000Z ${id} GET /api/health 200 - 0ms`]);
+  });
+
+  it('HEAD of a search answers what is stored, stale too, and never asks for a miss', async () => {
+    const misses: string[] = [];
+    const storedAt = new Map([
+      ['kept fresh', NOW - 15_000],
+      ['kept stale', NOW - 150_000],
+    ]);
+    const { app } = service({
+      stored: async (key) => {
+        const at = storedAt.get(key);
+        return at === undefined ? undefined : { videos: VIDEOS, storedAt: at };
+      },
+      miss: async (request) => {
+        misses.push(request.key);
+        return { answer: { videos: VIDEOS, storedAt: NOW }, collapsed: false };
+      },
+    });
+    const heads = await Promise.all(
+      ['kept fresh', 'kept stale', 'never asked'].map(async (terms) => {
+        const response = await app.request(`/api/search?q=${encodeURIComponent(terms)}`, {
+          method: 'HEAD',
+        });
+        return [response.status, response.headers.get('cache-status'), await response.text()];
+      }),
+    );
+    expect(heads).toEqual([
+      [200, 'sonoriva; hit; ttl=45', ''],
+      [200, 'sonoriva; hit; ttl=-90; detail=stale', ''],
+      [404, 'sonoriva; fwd=miss; detail=head', ''],
+    ]);
+    expect(misses).toEqual([]);
+  });
+
+  it('HEAD of videos not all stored is 404 from the store, and never asks for a miss', async () => {
+    const misses: (readonly string[])[] = [];
+    const { app } = service({
+      storedVideos: async () => new Map([['aaaaaaaaaaa', video('aaaaaaaaaaa', NOW - 15_000)]]),
+      videosMiss: async (request) => {
+        misses.push(request.ids);
+        return { videos: new Map(), called: true };
+      },
+    });
+    const head = await app.request('/api/videos?ids=aaaaaaaaaaa,bbbbbbbbbbb', { method: 'HEAD' });
+    expect([head.status, head.headers.get('cache-status')]).toEqual([
+      404,
+      'sonoriva; fwd=miss; detail=head',
+    ]);
+    expect(misses).toEqual([]);
   });
 
   const video = (videoId: string, storedAt: number): StoredVideo => ({

@@ -3,6 +3,7 @@ import type { Context, Env } from 'hono';
 import type { BlankEnv } from 'hono/types';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { requestId } from 'hono/request-id';
 
 import {
   HEALTH_PATH,
@@ -15,7 +16,7 @@ import { errorAnswer } from './error-answer.ts';
 import { metricsRoute, metricsToken } from './metrics-route.ts';
 import { MinuteLimit } from './minute-limit.ts';
 import type { OperatorView } from './operator-metrics.ts';
-import { requestLog } from './request-log.ts';
+import { linePrefix, requestLog } from './request-log.ts';
 import { countOutcomes } from './request-outcome.ts';
 import { searchRoute } from './search-route.ts';
 import type { SearchRuntime } from './search-runtime.ts';
@@ -42,6 +43,8 @@ export interface ServiceDeps<E extends Env = BlankEnv> {
 }
 
 const API_METHODS = 'GET, HEAD, OPTIONS';
+/** A client's or a proxy's X-Request-Id is kept when it is this short, and of letters, digits, "_", "-" and "=". */
+const LONGEST_GIVEN_REQUEST_ID = 64;
 
 /** The service, top to bottom as it answers a request. */
 export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): Hono<E> {
@@ -54,7 +57,17 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
       Allow: API_METHODS,
     });
 
-  app.use(requestLog(deps.now, deps.log));
+  // The API's own paths, read off the route table once it is complete.
+  let apiPaths: ReadonlySet<string> | undefined;
+  const knownApiPaths = () =>
+    (apiPaths ??= new Set(
+      app.routes
+        .map((route) => route.path)
+        .filter((path) => path.startsWith('/api/') && !/[*:]/.test(path)),
+    ));
+
+  app.use(requestId({ limitLength: LONGEST_GIVEN_REQUEST_ID }));
+  app.use(requestLog(deps.now, deps.log, knownApiPaths));
 
   app.use('/api/*', async (c, next) => {
     await next();
@@ -67,7 +80,7 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
     cors({
       origin: (origin) => (appOrigins.has(origin) ? origin : null),
       allowMethods: ['GET', 'HEAD', 'OPTIONS'],
-      exposeHeaders: ['Cache-Status', 'Retry-After', 'Age'],
+      exposeHeaders: ['Cache-Status', 'Retry-After', 'Age', 'X-Request-Id'],
       maxAge: 600,
     }),
   );
@@ -77,7 +90,7 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
     countOutcomes((outcome) => deps.operator.countRequest(outcome)),
   );
 
-  // HEAD is answered by the GET routes, without the body.
+  // HEAD is answered by the GET routes, without the body, from stored answers only.
   app.get(SEARCH_PATH, searchRoute(routeDeps));
   app.all(SEARCH_PATH, onlyReads(SEARCH_PATH));
   app.get(VIDEOS_PATH, videosRoute(routeDeps));
@@ -92,6 +105,7 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
     app.get(METRICS_PATH, metricsToken(deps.settings.metricsToken), metricsRoute(deps.operator));
     app.all(METRICS_PATH, onlyReads(METRICS_PATH));
   }
+  app.all(HEALTH_PATH, onlyReads(HEALTH_PATH));
   app.all('/api/*', (c) => errorAnswer(c, 'not-found', 'There is no such path in the API.'));
 
   app.onError((error, c) => {
@@ -99,7 +113,8 @@ export function createService<E extends Env = BlankEnv>(deps: ServiceDeps<E>): H
       // A middleware's own refusal, such as the metrics token's 401.
       return error.getResponse();
     }
-    deps.log(`error: ${withoutKey(`${error.name}: ${error.message}`, deps.settings.searchApiKey)}`);
+    const what = withoutKey(`${error.name}: ${error.message}`, deps.settings.searchApiKey);
+    deps.log(`${linePrefix(c, deps.now())} error: ${what}`);
     return errorAnswer(c, 'internal', 'The service failed to answer; try again later.');
   });
 

@@ -9,6 +9,8 @@ describe('searchKey', () => {
     ['Cafe\u0301', 'caf\u00e9'],
     ['ÉCOLE', 'école'],
     ['Tom & Jerry?', 'tom & jerry?'],
+    ['lo\u200bfi\u200c \u200dbeats\u2060\ufeff', 'lofi beats'],
+    ['\ufeff lofi \u200b beats', 'lofi beats'],
   ])('%j is kept as %j', (terms, key) => {
     expect(searchKey(terms)).toBe(key);
   });

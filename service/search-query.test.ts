@@ -20,6 +20,11 @@ describe('readSearchQuery', () => {
     ['another parameter only', 'query=lofi', 'Give the search terms as the q parameter.'],
     ['an empty q', 'q=', 'Give the search terms as the q parameter.'],
     ['a q of spaces', 'q=%20%20', 'Give the search terms as the q parameter.'],
+    [
+      'a q of zero-width characters and spaces',
+      'q=%E2%80%8B%20%E2%80%8C%E2%80%8D%E2%81%A0%EF%BB%BF',
+      'Give the search terms as the q parameter.',
+    ],
     ['q twice', 'q=a&q=b', 'Give the search terms once, as one q parameter.'],
     ['q twice, once empty', 'q=a&q', 'Give the search terms once, as one q parameter.'],
     ['501 characters', `q=${'a'.repeat(501)}`, 'The search terms are longer than 500 characters.'],

@@ -1,5 +1,6 @@
 import { MAX_TERMS_LENGTH } from '../protocol/search-api.ts';
 import { queryValues } from './query-values.ts';
+import { ZERO_WIDTH } from './search-key.ts';
 
 export type SearchQuery = { readonly terms: string } | { readonly problem: string };
 
@@ -16,7 +17,8 @@ export function readSearchQuery(rawQuery: string): SearchQuery {
     return { problem: 'Give the search terms once, as one q parameter.' };
   }
   const terms = found[0];
-  if (terms === undefined || terms.trim() === '') {
+  // Only invisible characters would be a paid search of nothing.
+  if (terms === undefined || terms.replace(ZERO_WIDTH, '').trim() === '') {
     return { problem: 'Give the search terms as the q parameter.' };
   }
   if ([...terms].length > MAX_TERMS_LENGTH) {

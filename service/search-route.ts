@@ -32,7 +32,8 @@ export const STALE_AFTER_MS = 2_000;
 /**
  * `GET /api/search?q=TERMS`: checks the query and the client's minute, serves a stored answer
  * younger than 30 days (with first-come buying, only a fresh one), otherwise asks the runtime's
- * miss path, falling back to a stale answer when it refuses or takes longer than 2 s.
+ * miss path, falling back to a stale answer when it refuses or takes longer than 2 s. HEAD
+ * answers from what is stored only.
  */
 export function searchRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
   return async (c) => {
@@ -53,13 +54,22 @@ export function searchRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
     const key = searchKey(query.terms);
     const stored = await deps.runtime.stored(key);
     const before = stored && freshness(stored.storedAt, deps.now(), deps.settings.freshSeconds);
+    const head = c.req.method === 'HEAD';
     if (stored && before && before.state !== 'gone') {
-      if (before.state === 'fresh' || deps.settings.searchPace) {
-        deps.runtime.served({ key, terms: query.terms, client, storedAt: stored.storedAt });
+      if (before.state === 'fresh' || deps.settings.searchPace || head) {
+        if (!head) {
+          deps.runtime.served({ key, terms: query.terms, client, storedAt: stored.storedAt });
+        }
         const cacheStatus =
           before.state === 'fresh' ? CACHE.hit(before.ttl) : CACHE.stale(before.ttl);
         return answered(c, stored, cacheStatus, deps.now());
       }
+    }
+    // A HEAD reads what is stored and never spends units.
+    if (head) {
+      return failed(c, 'not-found', 'No answer is stored for these terms.', {
+        'Cache-Status': CACHE.headMiss,
+      });
     }
     const missing = deps.runtime.miss({ key, terms: query.terms, client });
     const outcome = stored ? await withinStaleWait(c, missing) : await missing;

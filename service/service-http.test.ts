@@ -230,8 +230,8 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
         maxResults: '15',
         q: terms,
         fields: 'items(id/videoId,snippet/title)',
-        key: fake.key,
       });
+      expect(fake.keyHeaders()).toEqual([fake.key]);
       const again = await searchOnce(terms);
       expect([again.status, again.text]).toEqual([200, first.text]);
       expect(again.headers.get('cache-status')).toMatch(HIT);
@@ -257,13 +257,16 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       expect(fake.calls()).toBe(1);
     });
 
-    it('one search, whatever the case and spaces: "  Lofi   BEATS " then "lofi beats" asks once, with the terms as typed', async () => {
+    it('one search, whatever the case, spaces and zero-width characters: "  Lofi   BEATS " then "lofi beats" asks once, with the terms as typed', async () => {
       expect(summary(await searchOnce('  Lofi   BEATS '))).toEqual([
         200,
         stored,
         results('  Lofi   BEATS '),
       ]);
       expect(summary(await searchOnce('lofi beats'))[2]).toEqual(results('  Lofi   BEATS '));
+      expect(summary(await searchOnce('\ufefflo\u200bfi\u2060 beats'))[2]).toEqual(
+        results('  Lofi   BEATS '),
+      );
       expect(fake.requests().map((query) => query.get('q'))).toEqual(['  Lofi   BEATS ']);
     });
 
@@ -333,6 +336,12 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       ['a control character', '/api/search?q=lofi%07', 400, 'bad-request'],
       ['broken percent-encoding', '/api/search?q=lofi%E2%82', 400, 'bad-request'],
       ['a lone percent sign', '/api/search?q=100%', 400, 'bad-request'],
+      [
+        'only zero-width characters and a space',
+        '/api/search?q=%E2%80%8B%20%EF%BB%BF',
+        400,
+        'bad-request',
+      ],
       ['another path under /api/', '/api/searches?q=lofi', 404, 'not-found'],
       ['a path that climbs out of /api/', '/api/..%2f..%2fetc/passwd', 404, 'not-found'],
       ['the search path with a slash after it', '/api/search/?q=lofi', 404, 'not-found'],
@@ -357,6 +366,78 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
         ]).toEqual([405, 'GET, HEAD, OPTIONS', 'method-not-allowed']);
       },
     );
+
+    it('HEAD of terms never searched is 404 from the store, and asks nothing', async () => {
+      const head = await ask(service, '/api/search?q=never%20searched%20here', { method: 'HEAD' });
+      expect([head.status, head.headers.get('cache-status'), head.text]).toEqual([
+        404,
+        'sonoriva; fwd=miss; detail=head',
+        '',
+      ]);
+      expect(fake.calls()).toBe(0);
+    });
+
+    it.each(['/api/search?q=lofi', '/api/videos?ids=dQw4w9WgXcQ', '/api/health'])(
+      'POST on %s is 405 with Allow',
+      async (path) => {
+        const refused = await ask(service, path, { method: 'POST' });
+        expect([
+          refused.status,
+          refused.headers.get('allow'),
+          JSON.parse(refused.text).error,
+        ]).toEqual([405, 'GET, HEAD, OPTIONS', 'method-not-allowed']);
+      },
+    );
+
+    it('sends each answer’s request id, a short safe one as given, anything else replaced', async () => {
+      const ids = await Promise.all(
+        ['lb-0123456789abcdef', 'a'.repeat(65), 'two words', '../../x'].map(async (given) => {
+          const answer = await ask(service, '/api/health', { headers: { 'X-Request-Id': given } });
+          return answer.headers.get('x-request-id');
+        }),
+      );
+      const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+      expect(ids).toEqual([
+        'lb-0123456789abcdef',
+        expect.stringMatching(uuid),
+        expect.stringMatching(uuid),
+        expect.stringMatching(uuid),
+      ]);
+      expect(new Set(ids).size).toBe(4);
+      const line = service.output().find((text) => text.includes(' lb-0123456789abcdef '));
+      expect(line).toMatch(
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z lb-0123456789abcdef GET \/api\/health 200 - \d+ms$/,
+      );
+    });
+
+    it('the app’s routes reached by a reload or a link are logged by their pattern', async () => {
+      const paths = [
+        '/detail3/my%20secret%20search',
+        '/detail2/secretVideo',
+        '/detail/PLsecretList',
+        '/biblioteca/PLsecretList',
+        '/open?link=https%3A%2F%2Fyoutu.be%2FsecretVideo',
+        '/my-secret-page',
+      ];
+      const ids = [];
+      for (const path of paths) {
+        ids.push((await ask(service, path)).headers.get('x-request-id') ?? '');
+      }
+      const routes = ids.map((id) => {
+        const line = service.output().find((text) => text.includes(` ${id} `)) ?? '';
+        return line.split(' ').slice(2, 5).join(' ');
+      });
+      // Without a web build each is the plain 404 that says so.
+      expect(routes).toEqual([
+        'GET /detail3/:terms 404',
+        'GET /detail2/:videoId 404',
+        'GET /detail/:playlistId 404',
+        'GET /biblioteca/:list 404',
+        'GET /open?… 404',
+        'GET /<app-route> 404',
+      ]);
+      expect(service.output().filter((line) => /secret/i.test(line))).toEqual([]);
+    });
 
     it('the health route answers ok without asking the Data API', async () => {
       const health = await ask(service, '/api/health');
@@ -430,9 +511,9 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       const [ready, ...lines] = service.output();
       expect(ready).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+$/);
       const requestLine =
-        /^(GET|HEAD|POST|PUT|DELETE|PATCH|OPTIONS) \/\S* \d{3} (hit|stale|stored|collapsed|miss|-) \d+ms$/;
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z [\w=-]{1,64} (GET|HEAD|POST|PUT|DELETE|PATCH|OPTIONS) \/\S* \d{3} (hit|stale|stored|collapsed|miss|-) \d+ms$/;
       expect(lines.filter((line) => !requestLine.test(line))).toEqual([]);
-      const shapes = lines.map((line) => line.replace(/ \d+ms$/, ''));
+      const shapes = lines.map((line) => line.split(' ').slice(2, -1).join(' '));
       expect(shapes).toEqual(
         expect.arrayContaining([
           'GET /api/search 200 stored',
@@ -443,7 +524,9 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
           'GET /api/search 400 miss',
           'OPTIONS /api/search 204 -',
           'DELETE /api/search 405 -',
-          'GET /api/searches 404 -',
+          'HEAD /api/search 404 miss',
+          'POST /api/health 405 -',
+          'GET /api/<not-found> 404 -',
           'GET /biblioteca 404 -',
         ]),
       );
@@ -602,6 +685,28 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     expect([fake.calls(), fake.videoCalls()]).toEqual([0, 0]);
   });
 
+  it('HEAD spends no units: misses answer 404 and ask nothing, and the day’s units are still there for GET', async () => {
+    const service = await serviceWith({
+      SONORIVA_SEARCH_DAILY_UNITS: '100',
+      SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '1',
+    });
+    for (const terms of ['first', 'second', 'third']) {
+      const head = await ask(service, `/api/search?q=${terms}`, { method: 'HEAD' });
+      expect([head.status, head.headers.get('cache-status')]).toEqual([
+        404,
+        'sonoriva; fwd=miss; detail=head',
+      ]);
+    }
+    expect(fake.calls()).toBe(0);
+    expect(summary(await search(service, 'third'))).toEqual([200, stored, results('third')]);
+    const head = await ask(service, '/api/search?q=third', { method: 'HEAD' });
+    expect([head.status, head.headers.get('cache-status')]).toEqual([
+      200,
+      expect.stringMatching(HIT),
+    ]);
+    expect(fake.calls()).toBe(1);
+  });
+
   it('first come: spends at most SONORIVA_SEARCH_DAILY_UNITS (100 a search), then answers 503 quota until Pacific midnight, stored answers still', async () => {
     const service = await serviceWith({
       SONORIVA_SEARCH_DAILY_UNITS: '300',
@@ -645,7 +750,7 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     },
   );
 
-  it('lets a client make SONORIVA_SEARCH_CLIENT_PER_MINUTE requests a minute, then 429 until the minute ends', async () => {
+  it('lets a client make SONORIVA_SEARCH_CLIENT_PER_MINUTE requests in any minute, then 429 until its first is a minute old', async () => {
     const service = await serviceWith({ SONORIVA_SEARCH_CLIENT_PER_MINUTE: '3' });
     const statuses = [];
     for (let request = 0; request < 4; request += 1) {
@@ -654,7 +759,8 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
     expect(statuses).toEqual([200, 200, 200, 429]);
     const refused = await search(service, 'busy', from('203.0.113.5'));
     expect(JSON.parse(refused.text).error).toBe('rate-limited');
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    // A sliding minute: the wait runs from the client's first request, not to the clock's next minute.
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(55);
     expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
     expect((await search(service, 'busy', from('203.0.113.6'))).status).toBe(200);
   });
@@ -1129,8 +1235,8 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
         part: 'snippet,contentDetails',
         id: asked.join(','),
         fields: 'items(id,snippet/title,contentDetails/duration)',
-        key: fake.key,
       });
+      expect(fake.keyHeaders()).toEqual([fake.key]);
       const again = await videos(service, asked);
       expect([again.status, again.text, again.headers.get('cache-status')]).toEqual([
         200,
@@ -1289,7 +1395,7 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
 
     it('logs its requests without the ids', () => {
       const lines = service.output().slice(1);
-      const shapes = lines.map((line) => line.replace(/ \d+ms$/, ''));
+      const shapes = lines.map((line) => line.split(' ').slice(2, -1).join(' '));
       expect(shapes).toEqual(
         expect.arrayContaining([
           'GET /api/videos 200 stored',

@@ -159,11 +159,14 @@ describe.each(SERVICE_RUNTIMES)('the web host on $name', (runtime) => {
     expect(answer.headers['x-frame-options']).toBeUndefined();
   });
 
-  test.each(['/relay/', '/relay/unknown'])('%s answers 404, not the app', async (path) => {
-    const answer = await ask(service.origin, path);
-    expect(answer.status).toBe(404);
-    expect(decoded(answer)).not.toBe(INDEX);
-  });
+  test.each(['/relay/', '/relay/unknown', '/assets/nope.png', '/chunk-nope.js', '/nope.css'])(
+    '%s answers 404, not the app',
+    async (path) => {
+      const answer = await ask(service.origin, path);
+      expect(answer.status).toBe(404);
+      expect(decoded(answer)).not.toBe(INDEX);
+    },
+  );
 
   test.each([
     '/../secret.txt',
@@ -204,6 +207,28 @@ describe.each(SERVICE_RUNTIMES)('the web host on $name', (runtime) => {
       }
     },
   );
+
+  test('every answer carries its request id, and the log names files as they are and anything else by its kind', async () => {
+    const paths = [
+      '/main-5M2MUK72.js',
+      '/detail3/secret%20search%20words',
+      '/secret-words',
+      '/assets/secret-words.png',
+    ];
+    const ids: (string | string[] | undefined)[] = [];
+    for (const path of paths) {
+      const answer = await ask(service.origin, path);
+      ids.push(answer.headers['x-request-id']);
+    }
+    const lines = service.output().filter((line) => ids.some((id) => line.includes(` ${id} `)));
+    expect(lines.map((line) => line.split(' ').slice(1, 5).join(' '))).toEqual([
+      `${ids[0]} GET /main-5M2MUK72.js 200`,
+      `${ids[1]} GET /detail3/:terms 200`,
+      `${ids[2]} GET /<app-route> 200`,
+      `${ids[3]} GET /<not-found> 404`,
+    ]);
+    expect(lines.filter((line) => line.includes('secret'))).toEqual([]);
+  });
 
   test('HEAD answers with the headers of GET and no body', async () => {
     const headers = { 'accept-encoding': 'br' };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { isInsideFolder, sitePathSegments } from './site-path.ts';
+import { isInsideFolder, missingFileAnswer, sitePathSegments } from './site-path.ts';
 
 describe('the segments a request path may name', () => {
   const named: [string, string, string[]][] = [
@@ -61,5 +61,20 @@ describe('whether a resolved path is inside the served folder', () => {
   ];
   test.each(cases)('%s', (_name, folder, path, inside) => {
     expect(isInsideFolder(folder, path)).toBe(inside);
+  });
+});
+
+describe('what a path that names no served file gets', () => {
+  test.each([
+    ['an app route', '/detail2/AbCdEfGhIjK', 'app-page'],
+    ['an app route whose terms look like a file name', '/detail3/lofi%20mix.mp3', 'app-page'],
+    ['a path the app sends Home', '/somewhere/else', 'app-page'],
+    ['a name that cannot be a file, without an extension', '/a%2Fb', 'app-page'],
+    ['a missing picture', '/assets/nope.png', 'not-found'],
+    ['a missing chunk', '/chunk-nope.js', 'not-found'],
+    ['a missing file with an encoded slash', '/..%2fsecret.txt', 'not-found'],
+    ['anything under /relay/', '/relay/somewhere', 'not-found'],
+  ] as const)('%s: %s', (_name, path, answer) => {
+    expect(missingFileAnswer(path)).toBe(answer);
   });
 });

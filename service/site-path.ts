@@ -1,5 +1,6 @@
 // Which file a request's path may name inside a served folder. Web-standard, so every runtime
 // decides the same way.
+import { appRoutePattern } from './app-routes.ts';
 
 // C0 controls (NUL among them) and DEL: no file the build makes has them in its name.
 function hasControlCharacter(text: string): boolean {
@@ -57,4 +58,26 @@ export function isInsideFolder(folder: string, path: string): boolean {
 /** Whether a request path (still percent-encoded) is under the player page's folder. */
 export function isRelayPath(encodedPath: string): boolean {
   return encodedPath === '/relay' || encodedPath.startsWith('/relay/');
+}
+
+// A last segment such as "nope.png" or "chunk-nope.js" names a file; the app's routes have none.
+const FILE_NAME = /\.[A-Za-z0-9]{1,10}$/;
+
+/**
+ * What a request path (still percent-encoded) that names no served file gets: the app's page for
+ * an app route or a path without a file extension (the app shows Home there), else a 404.
+ */
+export function missingFileAnswer(encodedPath: string): 'app-page' | 'not-found' {
+  if (isRelayPath(encodedPath)) {
+    return 'not-found';
+  }
+  if (appRoutePattern(encodedPath) !== undefined) {
+    return 'app-page';
+  }
+  const last =
+    encodedPath
+      .split('/')
+      .filter((segment) => segment !== '')
+      .at(-1) ?? '';
+  return FILE_NAME.test(last) ? 'not-found' : 'app-page';
 }

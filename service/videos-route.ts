@@ -56,6 +56,21 @@ export function videosRoute<E extends Env>(deps: RouteDeps<E>): Handler<E> {
     if (needed.length === 0) {
       return answered(c, query.ids, stored, CACHE.hit(ttl));
     }
+    // A HEAD reads what is stored and never spends units.
+    if (c.req.method === 'HEAD') {
+      let headTtl = 0;
+      for (const id of needed) {
+        const video = stored.get(id);
+        const age = video && ageOf(video);
+        if (age === undefined || age.state === 'gone') {
+          return failed(c, 'not-found', 'Not every video asked for is stored.', {
+            'Cache-Status': CACHE.headMiss,
+          });
+        }
+        headTtl = Math.min(headTtl, age.ttl);
+      }
+      return answered(c, query.ids, stored, CACHE.stale(headTtl));
+    }
     const outcome = await deps.runtime.videosMiss({ ids: needed, client });
     const served = new Map([...stored, ...outcome.videos]);
     // The miss may have taken up to the Data API's deadline, so the stored answers' ages are taken again.

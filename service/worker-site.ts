@@ -1,14 +1,8 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 
-import {
-  contentTypeOf,
-  createSiteHeaders,
-  isCompressible,
-  REVALIDATE,
-  siteAreaOf,
-} from './site-headers.ts';
-import { isRelayPath, sitePathSegments } from './site-path.ts';
+import { contentTypeOf, createSiteHeaders, isCompressible, REVALIDATE } from './site-headers.ts';
+import { isRelayPath, missingFileAnswer, sitePathSegments } from './site-path.ts';
 
 const NOT_BUILT = 'The web app is not built here. Run `npm run build`, then reload.\n';
 
@@ -49,18 +43,20 @@ export function createWorkerSite(assets: Fetcher, appOrigins: readonly string[])
   site.get('*', async (c) => {
     const encodedPath = new URL(c.req.url).pathname;
     const segments = sitePathSegments(encodedPath);
-    if (segments === undefined) {
-      // No file has such a name, but an app route may: its parameter holds any text.
-      return isRelayPath(encodedPath) ? notFound(c, '/relay/', 'Not found\n') : appIndex(c);
-    }
-    const path = `/${segments.map(encodeURIComponent).join('/')}`;
-    const file = segments.length === 0 ? undefined : await found(fetchAsset(c, path));
-    if (file) {
+    // A path that cannot name a file may still be an app route: its parameter holds any text.
+    const file =
+      segments === undefined || segments.length === 0
+        ? undefined
+        : await found(fetchAsset(c, `/${segments.map(encodeURIComponent).join('/')}`));
+    if (segments !== undefined && file) {
+      c.set('siteAnswer', 'file');
       return fileResponse(c, `/${segments.join('/')}`, file);
     }
-    if (siteAreaOf(`/${segments.join('/')}`) === 'relay') {
-      return notFound(c, '/relay/', 'Not found\n');
+    const relay = segments ? segments[0] === 'relay' : isRelayPath(encodedPath);
+    if (relay || missingFileAnswer(encodedPath) === 'not-found') {
+      return notFound(c, relay ? '/relay/' : '/', 'Not found\n');
     }
+    c.set('siteAnswer', 'app-page');
     return appIndex(c);
   });
   site.all('*', (c) =>

@@ -59,7 +59,8 @@ function createWorkerService(env: WorkerEnv): IsolateService {
     isFresh: (answer) => freshness(answer.storedAt, now(), settings.freshSeconds).state === 'fresh',
     demand: new DemandBuffer(now),
     now,
-    log,
+    // No request is at hand here: "-" stands in the id's place, and the request's own line follows.
+    log: (line) => log(`${new Date(now()).toISOString()} - ${line}`),
   });
   const app = createService({
     settings,

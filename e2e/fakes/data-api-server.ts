@@ -1,7 +1,10 @@
 // The Data API's search.list (GET {root}/search) and videos.list (GET {root}/videos) as a server on
 // 127.0.0.1, for the search service's tests and bench, with the answers of fake-data-api.ts. Like
-// the real one it refuses a request without a key (403 forbidden) or with another key than its own
-// (400 badRequest, API_KEY_INVALID), gives at most maxResults results, and leaves out of videos.list
+// the real one it takes the key from the X-Goog-Api-Key header or the key parameter (Google Cloud's
+// "Use API keys to access APIs": either way for REST), refuses a request without a key (403
+// forbidden) or with another key than its own (400 badRequest, API_KEY_INVALID); which of the two
+// wins when both are given is not documented, and the fake takes the header. It gives at most
+// maxResults results, and leaves out of videos.list
 // every id it was not told of (a deleted video). Besides those answers it can send a body that is
 // not JSON, hold a request unanswered, or answer late; the answer it is set to holds for both
 // methods, as the real quota and key do. `node e2e/fakes/data-api-server.ts` runs it alone and
@@ -36,6 +39,8 @@ export interface FakeDataApi {
   answer(answer: FakeServerAnswer, options?: FakeAnswerOptions): void;
   /** The query of every search, in order. */
   requests(): URLSearchParams[];
+  /** The X-Goog-Api-Key header of every search and videos.list call, in order (null: none). */
+  keyHeaders(): (string | null)[];
   /** The number of searches asked. */
   calls(): number;
   /** From now on videos.list knows these videos (titles as plain text, lengths in ISO 8601). */
@@ -64,6 +69,7 @@ export async function startFakeDataApi(
   };
   let queries: string[] = [];
   let videoQueries: string[] = [];
+  let keyHeaders: (string | null)[] = [];
   let known = new Map<string, FakeVideo>();
   let underWay = 0;
   let mostAtOnce = 0;
@@ -82,17 +88,25 @@ export async function startFakeDataApi(
 
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const keyHeader = request.headers['x-goog-api-key'];
+    const givenKey = typeof keyHeader === 'string' ? keyHeader : url.searchParams.get('key');
     if (url.pathname === `${ROOT}/search` && request.method === 'GET') {
       queries.push(url.search.slice(1));
       track(response);
+      keyHeaders.push(typeof keyHeader === 'string' ? keyHeader : null);
       // An answer name the fake does not know, from PUT /fake/answer, drops the connection.
-      answerSearch(url.searchParams, response, key, current).catch(() => response.destroy());
+      answerSearch(url.searchParams, givenKey, response, key, current).catch(() =>
+        response.destroy(),
+      );
       return;
     }
     if (url.pathname === `${ROOT}/videos` && request.method === 'GET') {
       videoQueries.push(url.search.slice(1));
       track(response);
-      answerVideos(url.searchParams, response, key, current, known).catch(() => response.destroy());
+      keyHeaders.push(typeof keyHeader === 'string' ? keyHeader : null);
+      answerVideos(url.searchParams, givenKey, response, key, current, known).catch(() =>
+        response.destroy(),
+      );
       return;
     }
     if (url.pathname === '/fake/calls' && request.method === 'GET') {
@@ -123,6 +137,7 @@ export async function startFakeDataApi(
     key,
     answer: setAnswer,
     requests: () => queries.map((query) => new URLSearchParams(query)),
+    keyHeaders: () => [...keyHeaders],
     calls: () => queries.length,
     knowVideos,
     videoRequests: () => videoQueries.map((query) => new URLSearchParams(query)),
@@ -132,6 +147,7 @@ export async function startFakeDataApi(
       setAnswer('results');
       queries = [];
       videoQueries = [];
+      keyHeaders = [];
       known = new Map();
       mostAtOnce = underWay;
     },
@@ -149,9 +165,9 @@ interface CurrentAnswer {
   readonly count: number;
 }
 
-/** After the delay, the answer a request with this key gets; undefined when the fake has already answered it. */
+/** After the delay, the answer a request with this key (null: none) gets; undefined when the fake has already answered it. */
 async function answerFor(
-  query: URLSearchParams,
+  given: string | null,
   response: ServerResponse,
   key: string,
   current: CurrentAnswer,
@@ -159,7 +175,6 @@ async function answerFor(
   if (current.delayMs > 0) {
     await new Promise((resolve) => setTimeout(resolve, current.delayMs));
   }
-  const given = query.get('key');
   const refusal: DataApiAnswer | undefined =
     given === null || given === '' ? 'missing key' : given !== key ? 'unknown key' : undefined;
   const answer = refusal ?? current.answer;
@@ -177,12 +192,13 @@ async function answerFor(
 
 async function answerVideos(
   query: URLSearchParams,
+  givenKey: string | null,
   response: ServerResponse,
   key: string,
   current: CurrentAnswer,
   known: ReadonlyMap<string, FakeVideo>,
 ): Promise<void> {
-  const answer = await answerFor(query, response, key, current);
+  const answer = await answerFor(givenKey, response, key, current);
   if (answer !== undefined) {
     const { status, body } = videosListAnswer(
       answer,
@@ -195,11 +211,12 @@ async function answerVideos(
 
 async function answerSearch(
   query: URLSearchParams,
+  givenKey: string | null,
   response: ServerResponse,
   key: string,
   current: CurrentAnswer,
 ): Promise<void> {
-  const answer = await answerFor(query, response, key, current);
+  const answer = await answerFor(givenKey, response, key, current);
   if (answer === undefined) {
     return;
   }
