@@ -216,6 +216,34 @@ describe('the batches', () => {
     ]);
   });
 
+  it.each([
+    ['none fits', 0],
+    ['one fits', 1],
+    ['some fit', 30],
+    ['more fit than there are candidates', 75],
+  ])(
+    'the hourly one buys what a full sort by priority, then key, puts first: %s',
+    async (_, fits) => {
+      // 18:00: L0 = 7,500. 61 keys asked in scrambled order by 1–5 clients, so priorities tie.
+      const { buyer } = await buyerAt(WINTER_MIDNIGHT + 18 * HOUR);
+      const asked = Array.from({ length: 61 }, (_, index) => ({
+        key: `key ${(index * 37) % 61}`,
+        clients: ((index * 7) % 5) + 1,
+      }));
+      for (const { key, clients } of asked) {
+        askedBy(buyer, key, clients);
+      }
+      buyer.spend('search', 7_500 - fits * 100);
+      const expected = asked
+        .filter(({ clients }) => clients >= 2)
+        .sort((a, b) => b.clients - a.clients || (a.key < b.key ? -1 : 1))
+        .slice(0, fits)
+        .map(({ key, clients }) => ({ key, terms: key, priority: clients }));
+      expect(buyer.plan('hourly')).toEqual(expected);
+      expect(buyer.figures().spent.batch).toBe(expected.length * 100);
+    },
+  );
+
   it('the 23:55 one spends what is left of the day at any priority above 0', async () => {
     const { buyer, clock } = await buyerAt(WINTER_MIDNIGHT + 23 * HOUR + 55 * 60_000, {
       dailyUnits: 500,

@@ -318,7 +318,9 @@ export class SearchBuyer {
       this.#setState({ lastClosingDay: day });
     }
     const limit = kind === 'hourly' ? this.line0() : this.#settings.dailyUnits;
-    const ranked = this.#ranked(now, kind === 'hourly' ? HOURLY_PRIORITY : Number.MIN_VALUE);
+    // The searches that fit under the limit: only that many of the best are ranked, none if 0.
+    const room = Math.max(0, Math.floor((limit - this.unitsSpent()) / SEARCH_UNITS));
+    const ranked = this.#ranked(now, kind === 'hourly' ? HOURLY_PRIORITY : Number.MIN_VALUE, room);
     const purchases: Purchase[] = [];
     for (const purchase of ranked) {
       if (this.unitsSpent() + SEARCH_UNITS > limit) {
@@ -418,20 +420,24 @@ export class SearchBuyer {
     return changes;
   }
 
-  #ranked(now: number, minPriority: number): Purchase[] {
+  /** The best `count` keys a batch may buy, best first. */
+  #ranked(now: number, minPriority: number, count: number): Purchase[] {
+    const best: Purchase[] = [];
+    if (count === 0) {
+      return best;
+    }
     const fresh = this.#settings.freshSeconds * 1000;
     const weight = this.#settings.refreshWeight;
-    const ranked: Purchase[] = [];
     for (const [key, entry] of this.#keys) {
       const demand = entry.past + entry.today;
       const age = entry.answeredAt === undefined ? Infinity : now - entry.answeredAt;
       // No answer, or one that would pass its 30 days before the next batch, ranks at d.
       const priority = age + HOUR_MS >= KEEP_MS ? demand : age >= fresh ? weight * demand : 0;
       if (priority >= minPriority && priority > 0) {
-        ranked.push({ key, terms: entry.terms, priority });
+        keepBest(best, count, { key, terms: entry.terms, priority });
       }
     }
-    return ranked.sort((a, b) => b.priority - a.priority || (a.key < b.key ? -1 : 1));
+    return best.sort(byRank);
   }
 
   #lineNow(slack: number): number {
@@ -504,6 +510,50 @@ export function matchSuggestions(found: readonly Suggestable[], prefixKey: strin
     }
   }
   return terms;
+}
+
+/** Best first: higher priority, then the lower key (keys are unique, so no two tie). */
+function byRank(a: Purchase, b: Purchase): number {
+  return b.priority - a.priority || (a.key < b.key ? -1 : 1);
+}
+
+/** Adds `purchase` to `heap`, which holds at most `count`, the lowest ranked at its root. */
+function keepBest(heap: Purchase[], count: number, purchase: Purchase): void {
+  let at: number;
+  if (heap.length < count) {
+    at = heap.push(purchase) - 1;
+    for (let parent = (at - 1) >> 1; at > 0; at = parent, parent = (at - 1) >> 1) {
+      const above = heap[parent];
+      if (above === undefined || byRank(above, purchase) > 0) {
+        break;
+      }
+      heap[at] = above;
+    }
+    heap[at] = purchase;
+    return;
+  }
+  const root = heap[0];
+  if (root === undefined || byRank(purchase, root) > 0) {
+    return;
+  }
+  at = 0;
+  for (;;) {
+    let lower = purchase;
+    let lowerAt = at;
+    for (let child = 2 * at + 1; child <= 2 * at + 2; child += 1) {
+      const below = heap[child];
+      if (below !== undefined && byRank(below, lower) > 0) {
+        lower = below;
+        lowerAt = child;
+      }
+    }
+    if (lowerAt === at) {
+      break;
+    }
+    heap[at] = lower;
+    at = lowerAt;
+  }
+  heap[at] = purchase;
 }
 
 function byDemand(a: Suggestable, b: Suggestable): number {
