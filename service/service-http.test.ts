@@ -687,6 +687,7 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
 
   it('HEAD spends no units: misses answer 404 and ask nothing, and the day’s units are still there for GET', async () => {
     const service = await serviceWith({
+      SONORIVA_SEARCH_PACE: 'off',
       SONORIVA_SEARCH_DAILY_UNITS: '100',
       SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: '1',
     });
@@ -1187,7 +1188,8 @@ describe.each(SERVICE_RUNTIMES)('the search service on $name', (runtime) => {
       });
       expect(cors.headers.get('access-control-allow-origin')).toBe('https://app.sonoriva.player');
       expect(fake.calls()).toBe(calls);
-      const lines = service.output().map((line) => line.replace(/ \d+ms$/, ''));
+      // Each line without its time, request id and duration.
+      const lines = service.output().map((line) => line.replace(/^\S+ \S+ | \d+ms$/g, ''));
       expect(lines).toEqual(
         expect.arrayContaining(['GET /api/suggest 200 -', 'GET /api/suggest 400 miss']),
       );
