@@ -21,6 +21,12 @@ import { AdNetwork } from '../platform/ad-network';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
 import { whenIdle } from '../platform/when-idle';
+import { ScreenFocus } from './screen-focus';
+
+/** What the router outlet reports once a screen has come in. */
+interface StackChange {
+  readonly enteringView: { readonly element: HTMLElement };
+}
 
 @Component({
   selector: 'app-root',
@@ -42,6 +48,8 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly debugLog = inject(DebugLog);
   private readonly adNetwork = inject(AdNetwork);
   private readonly incomingLinks = inject(IncomingLinks);
+  private readonly screenFocus = inject(ScreenFocus);
+  private readonly menu = viewChild.required(IonMenu);
 
   private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
   private menuRows: Promise<void> | undefined;
@@ -73,6 +81,22 @@ export class AppRoot implements AfterViewInit, OnDestroy {
       })
       .catch((error: unknown) => this.logFailure('menu', error));
     return this.menuRows;
+  }
+
+  /** Each screen after the first takes focus on its title, once the menu no longer holds it. */
+  protected async screenShown({ enteringView }: StackChange): Promise<void> {
+    const moveFocus = this.screenFocus.screen !== undefined && !(await this.menu().isOpen());
+    this.screenFocus.screen = enteringView.element;
+    if (moveFocus) {
+      this.screenFocus.focus();
+    }
+  }
+
+  /** Closing blurs what had focus in the menu; the screen's title takes it instead. */
+  protected menuClosed(): void {
+    if (this.screenFocus.focusLost()) {
+      this.screenFocus.focus();
+    }
   }
 
   private async initializeApp(): Promise<void> {
