@@ -12,10 +12,11 @@ export class ScreenFocus {
 
   /** Moves focus to `target` while it is in the page, otherwise to the title of the screen on top. */
   focus(target?: HTMLElement): void {
-    (target?.isConnected
+    const element = target?.isConnected
       ? target
-      : this.screen?.querySelector<HTMLElement>('ion-header [aria-level="1"]')
-    )?.focus();
+      : this.screen?.querySelector<HTMLElement>('ion-header [aria-level="1"]');
+    // An Ionic button takes focus on the native button in its shadow root.
+    (element?.shadowRoot?.querySelector<HTMLElement>('button') ?? element)?.focus();
   }
 
   /** Focus went with what held it: to the page itself, or nowhere. */
