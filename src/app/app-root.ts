@@ -49,11 +49,12 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly adNetwork = inject(AdNetwork);
   private readonly incomingLinks = inject(IncomingLinks);
   private readonly screenFocus = inject(ScreenFocus);
-  private readonly menu = viewChild.required(IonMenu);
 
   private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
   private menuRows: Promise<void> | undefined;
   private destroyed = false;
+  /** The menu is over the screen, from opening until it has closed, and traps focus meanwhile. */
+  private menuShown = false;
 
   constructor() {
     void this.initializeApp();
@@ -84,16 +85,22 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   /** Each screen after the first takes focus on its title, once the menu no longer holds it. */
-  protected async screenShown({ enteringView }: StackChange): Promise<void> {
-    const moveFocus = this.screenFocus.screen !== undefined && !(await this.menu().isOpen());
+  protected screenShown({ enteringView }: StackChange): void {
+    const moveFocus = this.screenFocus.screen !== undefined && !this.menuShown;
     this.screenFocus.screen = enteringView.element;
     if (moveFocus) {
       this.screenFocus.focus();
     }
   }
 
+  protected menuOpening(): void {
+    this.menuShown = true;
+    void this.showMenuRows();
+  }
+
   /** Closing blurs what had focus in the menu; the screen's title takes it instead. */
   protected menuClosed(): void {
+    this.menuShown = false;
     if (this.screenFocus.focusLost()) {
       this.screenFocus.focus();
     }
