@@ -150,3 +150,77 @@ test.describe('accessibility on a wide screen', () => {
     await expectNoSeriousViolations(page);
   });
 });
+
+const LONG_LIBRARY = JSON.stringify(
+  Array.from({ length: 25 }, (_, i) => ({ NombreLista: `List ${i + 1}`, Link: `PL${i}` })),
+);
+const RECENT = JSON.stringify([
+  { kind: 'search', id: 'lo-fi beats', title: '' },
+  { kind: 'playlist', id: LIST, title: 'Item 1' },
+  { kind: 'video', id: ID, title: 'A video' },
+]);
+
+async function seed(page: Page, key: string, text: string): Promise<void> {
+  await page.addInitScript(
+    ([name, value]) => localStorage.setItem(`CapacitorStorage.${name}`, value),
+    [key, text],
+  );
+}
+
+/** Screens and overlays, each brought up as a user would, then scanned. */
+const states: [string, (page: Page) => Promise<void>][] = [
+  [
+    'Home with Recently played',
+    async (page) => {
+      await seed(page, 'recentlyPlayed', RECENT);
+      await openTitled(page, '/home', 'Sonoriva');
+      await expect(page.locator('app-recent-list ion-item')).toHaveCount(3);
+    },
+  ],
+  [
+    'the empty Library',
+    async (page) => {
+      await openTitled(page, '/biblioteca', 'Library');
+      await expect(topScreen(page).getByText('Your Library is empty.')).toBeVisible();
+    },
+  ],
+  [
+    'the Library of 25 lists, filtered',
+    async (page) => {
+      await seed(page, 'listasYoutube3', LONG_LIBRARY);
+      await openTitled(page, '/biblioteca', 'Library');
+      await topScreen(page).getByRole('searchbox', { name: 'Filter by name' }).fill('List 2');
+      await expect(topScreen(page).getByRole('status')).toHaveText('7 lists shown');
+    },
+  ],
+  [
+    'the Delete all question',
+    async (page) => {
+      await seed(page, 'listasYoutube3', LONG_LIBRARY);
+      await openTitled(page, '/biblioteca', 'Library');
+      await topScreen(page).getByRole('button', { name: 'Delete all' }).click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Delete all 25 lists?');
+    },
+  ],
+  [
+    'Recommended with its "Saved to Library" toast',
+    async (page) => {
+      await openTitled(page, '/recomendado', 'Recommended');
+      await page.getByRole('button', { name: 'Save to Library: Hatsune Miku' }).click();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('Saved to Library');
+    },
+  ],
+];
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility in the ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+    for (const [name, open] of states) {
+      test(`${name} has named controls and no serious axe violation`, async ({ page }) => {
+        await open(page);
+        await expectNamedControls(page);
+        await expectNoSeriousViolations(page);
+      });
+    }
+  });
+}

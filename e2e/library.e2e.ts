@@ -227,7 +227,7 @@ test.describe('Library', () => {
     await expect(toast).toHaveCount(0);
   });
 
-  test('a Library stored with more lists than it takes draws its rows as they are scrolled to, and "Delete all" empties it until "Undo"', async ({
+  test('a Library stored with more lists than it takes draws its rows as they are scrolled to, and "Delete all" asks, then empties it until "Undo"', async ({
     page,
   }) => {
     const lists = numberedLists(1200);
@@ -242,10 +242,22 @@ test.describe('Library', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThan(drawnFirst);
     await expect(rows(page).nth(drawnFirst)).toHaveText(`List ${drawnFirst + 1}`);
 
-    await topScreen(page).getByRole('button', { name: 'Delete all' }).click();
+    const deleteAll = topScreen(page).getByRole('button', { name: 'Delete all' });
+    const alert = page.locator('ion-alert');
+    await deleteAll.click();
+    await expect(alert.locator('.alert-title')).toHaveText('Delete all 1,200 lists?');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await storedText(page)).toBe(JSON.stringify(lists));
+    await expect(deleteAll).toBeFocused();
+
+    await deleteAll.click();
+    await alert.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(rows(page)).toHaveCount(0);
     await expect.poll(() => storedText(page)).toBe('[]');
-    await expect(topScreen(page).getByRole('button', { name: 'Delete all' })).toHaveCount(0);
+    await expect(deleteAll).toHaveCount(0);
+    // The button went with the rows; focus is on the list's heading, not on the page.
+    await expect(topScreen(page).getByRole('heading', { name: 'Your lists' })).toBeFocused();
 
     const toast = page.locator('ion-toast');
     await expect(toast.locator('.toast-message')).toHaveText('All lists deleted');
@@ -271,15 +283,44 @@ test.describe('Library', () => {
     expect(await storedText(page)).toBe(full);
   });
 
-  test('the undo offer goes away by itself after about five seconds', async ({ page }) => {
+  test('the undo offer stays eight seconds, and while the pointer is on it', async ({ page }) => {
     await openLibraryWith(page, JSON.stringify([{ NombreLista: 'Solo', Link: LIST }]));
     await rows(page).getByRole('button', { name: 'Delete Solo' }).click();
     const toast = page.locator('ion-toast');
     await expect(toast.locator('.toast-message')).toHaveText('List deleted');
-    await page.waitForTimeout(3_500);
+    await page.waitForTimeout(7_000);
     await expect(toast).toBeVisible();
-    await expect(toast).toHaveCount(0, { timeout: 4_000 });
+    await toast.locator('.toast-message').hover();
+    await page.waitForTimeout(3_000);
+    await expect(toast).toBeVisible();
+    await page.mouse.move(5, 5);
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
     await expect.poll(() => storedText(page)).toBe('[]');
+  });
+
+  test('an empty Library says how to fill it, with Export disabled until it holds a list', async ({
+    page,
+  }) => {
+    await openApp(page, '/biblioteca');
+    const screen = topScreen(page);
+    await expect(screen.getByText('Your Library is empty.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Export' })).toBeDisabled();
+    await addList(page, 'First', playlistLink(LIST));
+    await expect(screen.getByText('Your Library is empty.')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Export' })).toBeEnabled();
+  });
+
+  test('Delete moves focus to the row that takes its place, then the one before, then the heading', async ({
+    page,
+  }) => {
+    await openLibraryWith(page, JSON.stringify(threeLists()));
+    const screen = topScreen(page);
+    await rows(page).nth(1).getByRole('button', { name: 'Delete Two' }).click();
+    await expect(screen.getByRole('button', { name: 'Delete Three' })).toBeFocused();
+    await screen.getByRole('button', { name: 'Delete Three' }).click();
+    await expect(screen.getByRole('button', { name: 'Delete One' })).toBeFocused();
+    await screen.getByRole('button', { name: 'Delete One' }).click();
+    await expect(screen.getByRole('heading', { name: 'Your lists' })).toBeFocused();
   });
 
   test('a store that cannot be read is shown, holds the edits, and the next change reads it again', async ({
@@ -321,6 +362,70 @@ test.describe('Library', () => {
     );
     await expect(problem).toHaveCount(0);
     await expect.poll(() => storedText(page)).toBe(JSON.stringify(all));
+  });
+});
+
+test.describe('a Library of more than 20 lists', () => {
+  const filterField = (page: Page) =>
+    topScreen(page).getByRole('searchbox', { name: 'Filter by name' });
+
+  test('says how many and filters every row by name as one types, drawn or not', async ({
+    page,
+  }) => {
+    const lists = numberedLists(1000);
+    lists[998] = { NombreLista: 'Álbum completo', Link: LIST };
+    await openLibraryWith(page, JSON.stringify(lists));
+    const screen = topScreen(page);
+    await expect(screen.getByRole('heading', { name: '1,000 lists' })).toBeVisible();
+    await expect(rows(page).first()).toHaveText('List 1');
+
+    await filterField(page).pressSequentially('ALBUM');
+    await expectNames(page, ['Álbum completo']);
+    await expect(screen.getByRole('status')).toHaveText('1 list shown');
+    // A drag would move rows of the whole list, so there is none while filtered.
+    await expect(rows(page).locator('ion-reorder')).toBeHidden();
+
+    await filterField(page).fill('List 99');
+    await expectNames(page, ['List 99', ...Array.from({ length: 9 }, (_, i) => `List ${990 + i}`)]);
+    await filterField(page).fill('nothing like it');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(screen.getByRole('status')).toHaveText('No list has that in its name.');
+
+    await filterField(page).fill('');
+    await expect(rows(page).first()).toHaveText('List 1');
+    expect(await storedText(page)).toBe(JSON.stringify(lists));
+  });
+
+  test('a delete in a filtered list removes that list, and Undo brings it back', async ({
+    page,
+  }) => {
+    const lists = numberedLists(25);
+    await openLibraryWith(page, JSON.stringify(lists));
+    await filterField(page).fill('List 2');
+    await expectNames(page, [
+      'List 2',
+      'List 20',
+      'List 21',
+      'List 22',
+      'List 23',
+      'List 24',
+      'List 25',
+    ]);
+    await rows(page).nth(1).getByRole('button', { name: 'Delete List 20' }).click();
+    await expectNames(page, ['List 2', 'List 21', 'List 22', 'List 23', 'List 24', 'List 25']);
+    await expect(topScreen(page).getByRole('button', { name: 'Delete List 21' })).toBeFocused();
+    await expect
+      .poll(() => storedText(page))
+      .toBe(JSON.stringify(lists.filter((_, i) => i !== 19)));
+    await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => storedText(page)).toBe(JSON.stringify(lists));
+  });
+
+  test('20 lists have neither the count nor the filter', async ({ page }) => {
+    await openLibraryWith(page, JSON.stringify(numberedLists(20)));
+    await expect(topScreen(page).getByRole('heading', { name: 'Your lists' })).toBeVisible();
+    await expect(rows(page).first()).toHaveText('List 1');
+    await expect(filterField(page)).toHaveCount(0);
   });
 });
 

@@ -75,6 +75,39 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
     }
 
+    test("a toast's text and action have at least 4.5:1 contrast against it", async ({ page }) => {
+      await page.addInitScript(
+        (text) => localStorage.setItem('CapacitorStorage.listasYoutube3', text),
+        LIBRARY,
+      );
+      await openApp(page, '/biblioteca');
+      await page.getByRole('button', { name: 'Delete Rock' }).click();
+      const toast = page.locator('ion-toast');
+      await expect(toast.locator('.toast-message')).toHaveText('List deleted');
+      const contrasts = await toast.evaluate((element) => {
+        const luminance = (color: string) => {
+          const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
+            const channel = Number(value) / 255;
+            return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const root = element.shadowRoot;
+        const colorOf = (selector: string, property: 'color' | 'backgroundColor') =>
+          getComputedStyle(root?.querySelector(selector) ?? element)[property];
+        const background = luminance(colorOf('.toast-wrapper', 'backgroundColor'));
+        const ratio = (selector: string) => {
+          const [light, dark] = [luminance(colorOf(selector, 'color')), background].sort(
+            (a, b) => b - a,
+          );
+          return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+        };
+        return { message: ratio('.toast-message'), action: ratio('.toast-button') };
+      });
+      expect(contrasts.message).toBeGreaterThanOrEqual(4.5);
+      expect(contrasts.action).toBeGreaterThanOrEqual(4.5);
+    });
+
     test('the player glyphs are the renderings for the scheme', async ({ page }) => {
       await servePlayerApi(page);
       await openApp(page, `/detail/${LIST}`);

@@ -108,14 +108,14 @@ test.describe('recently played', () => {
   const replays: [string, string, RegExp, (page: Page) => Promise<unknown>, unknown][] = [
     [
       'a video',
-      TITLE,
+      `Video: ${TITLE}`,
       new RegExp(`/detail2/${ID}$`),
       async (page) => (await callsTo(page, 'constructor'))[0],
       [expect.anything(), expect.objectContaining({ videoId: ID })],
     ],
     [
       'a saved playlist, by its Library name',
-      'Música para estudiar',
+      'Playlist: Música para estudiar',
       new RegExp(`/detail/${SAVED_LIST}$`),
       async (page) => (await callsTo(page, 'cuePlaylist'))[0],
       [expect.objectContaining({ listType: 'playlist', list: SAVED_LIST, index: 0 })],
@@ -148,13 +148,26 @@ test.describe('recently played', () => {
     });
   }
 
-  test('Remove takes one row out; Clear empties the list and Undo brings it back', async ({
+  test('each row shows its kind by icon and by name; Remove and Clear each offer Undo, and focus stays off the page', async ({
     page,
   }) => {
     test.skip(throughRelay(), 'Home alone, the same in both builds');
     await seed(page, { recentlyPlayed: STORED });
     await openApp(page, '/home');
     await expect(rowLabels(page)).toHaveCount(4);
+    const kinds = section(page).locator('ion-item ion-icon.kind');
+    expect(
+      await kinds.evaluateAll((icons) =>
+        icons.map((icon) => `${icon.getAttribute('name')} ${icon.getAttribute('aria-label')}`),
+      ),
+    ).toEqual([
+      'search-outline Search',
+      'list-outline Playlist',
+      'list-outline Playlist',
+      'videocam-outline Video',
+    ]);
+    await expect(section(page).getByRole('img', { name: 'Playlist' })).toHaveCount(2);
+    const toast = page.locator('ion-toast').last();
 
     await section(page).getByRole('button', { name: 'Remove Search: lo-fi beats' }).click();
     await expect(rowLabels(page)).toHaveText([
@@ -163,16 +176,33 @@ test.describe('recently played', () => {
       TITLE,
     ]);
     expect(await storedRecent(page)).toEqual(STORED.slice(1));
+    await expect(
+      section(page).getByRole('button', { name: 'Remove Playlist: First of the saved one' }),
+    ).toBeFocused();
+    await expect(toast.locator('.toast-message')).toHaveText('Removed from Recently played');
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect(rowLabels(page)).toHaveCount(4);
+    expect(await storedRecent(page)).toEqual(STORED);
+
+    await section(page)
+      .getByRole('button', { name: `Remove Video: ${TITLE}` })
+      .click();
+    await expect(
+      section(page).getByRole('button', { name: 'Remove Playlist: Item 1 of the list' }),
+    ).toBeFocused();
 
     await section(page).getByRole('button', { name: 'Clear' }).click();
     await expect(page.getByRole('heading', { name: 'Recently played' })).toHaveCount(0);
     expect(await storedRecent(page)).toEqual([]);
-    const toast = page.locator('ion-toast');
-    await expect(toast).toContainText('Recently played cleared');
+    // The section went with its rows; Home's title has focus.
+    await expect(
+      topScreen(page).getByRole('heading', { name: 'Sonoriva', level: 1 }),
+    ).toBeFocused();
+    await expect(toast.locator('.toast-message')).toHaveText('Recently played cleared');
     await toast.getByRole('button', { name: 'Undo' }).click();
 
     await expect(rowLabels(page)).toHaveCount(3);
-    expect(await storedRecent(page)).toEqual(STORED.slice(1));
+    expect(await storedRecent(page)).toEqual(STORED.slice(0, 3));
   });
 
   const damaged: [string, string][] = [

@@ -32,23 +32,34 @@ test.describe('Recommended', () => {
     await expect(page.locator('app-detail')).toBeVisible();
   });
 
-  test('"Save to Library" opens the Library filled in, and "Add list" stores the row', async ({
+  test('"Save to Library" saves at once, with Undo, and says so when the list is already there', async ({
     page,
   }) => {
+    const stored = () =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.listasYoutube3'));
     await openApp(page, '/recomendado');
     const [name, id] = catalog[6];
-    await page.getByRole('button', { name: `Save to Library: ${name}` }).click();
-    await expect(page).toHaveURL(new RegExp(`/biblioteca/${id}\\?nombre=`));
-    const screen = topScreen(page);
-    await expect(screen.getByRole('textbox', { name: 'List name', exact: true })).toHaveValue(name);
-    await expect(screen.getByRole('textbox', { name: 'List link', exact: true })).toHaveValue(
-      `https://www.youtube.com/playlist?list=${id}`,
-    );
-    await screen.getByRole('button', { name: 'Add list' }).click();
+    const save = page.getByRole('button', { name: `Save to Library: ${name}` });
+    const toast = page.locator('ion-toast').last();
+
+    await save.click();
+    await expect(toast.locator('.toast-message')).toHaveText('Saved to Library');
+    await expect(page).toHaveURL(/\/recomendado$/);
+    await expect.poll(stored).toBe(JSON.stringify([{ NombreLista: name, Link: id }]));
+
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(stored).toBe('[]');
+
+    await save.click();
+    await expect(toast.locator('.toast-message')).toHaveText('Saved to Library');
+    await save.click();
+    await expect(toast.locator('.toast-message')).toHaveText('Already in your Library');
+    await expect(toast.getByRole('button')).toHaveCount(0);
+    expect(await stored()).toBe(JSON.stringify([{ NombreLista: name, Link: id }]));
+
+    await topScreen(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByRole('listitem').filter({ hasText: 'Library' }).click();
     await expect(page.locator('app-biblioteca ion-reorder-group ion-label')).toHaveText([name]);
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.listasYoutube3')))
-      .toBe(JSON.stringify([{ NombreLista: name, Link: id }]));
   });
 
   catalog.forEach(([name, id], row) => {

@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
 
 import { expect, openApp, test, topScreen } from './app-test';
-import { MIN_TARGET, tapTargets } from './tap-targets';
+import { servePlayerApi } from './player-test';
+import { CONTROLS, MIN_TARGET, tapTargets } from './tap-targets';
 
 const LIBRARY = JSON.stringify([
   { NombreLista: 'Rock', Link: 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq' },
@@ -14,6 +15,13 @@ const screens: [string, string, string][] = [
   ['Recommended', '/recomendado', 'Recommended'],
   ['About us', '/about-us', 'About Us'],
 ];
+const moreScreens: [string, string, string][] = [
+  ['Terms', '/terms', 'Terms'],
+  ['Privacy', '/privacy', 'Privacy'],
+];
+const LONG_LIBRARY = JSON.stringify(
+  Array.from({ length: 25 }, (_, i) => ({ NombreLista: `List ${i + 1}`, Link: `PL${i}` })),
+);
 
 async function openScreen(page: Page, path: string, title: string): Promise<void> {
   await page.addInitScript((text) => {
@@ -24,8 +32,8 @@ async function openScreen(page: Page, path: string, title: string): Promise<void
 }
 
 /** Every probed control with the points of its 44 px square that miss it; none expected. */
-async function expectTapTargets(page: Page, atLeast: number): Promise<void> {
-  const targets = await tapTargets(page);
+async function expectTapTargets(page: Page, atLeast: number, selector = CONTROLS): Promise<void> {
+  const targets = await tapTargets(page, topScreen(page), selector);
   expect(targets.length).toBeGreaterThanOrEqual(atLeast);
   expect(targets.filter((target) => target.missed.length > 0)).toEqual([]);
 }
@@ -51,6 +59,65 @@ for (const [device, viewport] of [
         await expectTapTargets(page, 2);
       });
     }
+
+    for (const [name, path, title] of moreScreens) {
+      test(`every control on ${name} takes taps on ${MIN_TARGET} × ${MIN_TARGET} px`, async ({
+        page,
+      }) => {
+        await openScreen(page, path, title);
+        // A link inside a sentence is sized by its text (the inline exception of WCAG 2.5.8).
+        await expectTapTargets(page, 1, CONTROLS.replace('a[href]', 'a[href]:not(p a, li a)'));
+      });
+    }
+
+    test('the Library of 25 lists, with its filter, and the Delete all question', async ({
+      page,
+    }) => {
+      await page.addInitScript((text) => {
+        localStorage.setItem('CapacitorStorage.listasYoutube3', text);
+      }, LONG_LIBRARY);
+      await openApp(page, '/biblioteca');
+      await expect(page.locator('app-biblioteca ion-reorder-group > ion-item').first()).toHaveText(
+        'List 1',
+      );
+      const targets = await tapTargets(page);
+      expect(targets.map(({ control }) => control)).toContainEqual(
+        expect.stringMatching(/^ion-input "filter"/),
+      );
+      expect(targets.filter(({ missed }) => missed.length > 0)).toEqual([]);
+
+      await topScreen(page).getByRole('button', { name: 'Delete all' }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Delete all 25 lists?');
+      const buttons = await tapTargets(page, alert, '.alert-button');
+      expect(buttons.map(({ control }) => control.split(' ')[1])).toEqual(['"Cancel"', '"Delete"']);
+      expect(buttons.filter(({ missed }) => missed.length > 0)).toEqual([]);
+    });
+
+    test("an alert's OK, a toast's action and a player's Back", async ({ page }) => {
+      await openScreen(page, '/home', 'Sonoriva');
+      await page.getByRole('textbox', { name: 'Copy video link' }).press('Enter');
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Link Error');
+      const ok = await tapTargets(page, alert, '.alert-button');
+      expect(ok.map(({ control }) => control.split(' ')[1])).toEqual(['"OK"']);
+      expect(ok.filter(({ missed }) => missed.length > 0)).toEqual([]);
+      await alert.getByRole('button', { name: 'OK' }).click();
+
+      await openScreen(page, '/biblioteca', 'Library');
+      await page.getByRole('button', { name: 'Delete Rock' }).click();
+      const toast = page.locator('ion-toast');
+      await expect(toast.locator('.toast-message')).toHaveText('List deleted');
+      const undo = await tapTargets(page, toast, 'button');
+      expect(undo.map(({ control }) => control.split(' ')[1])).toEqual(['"Undo"']);
+      expect(undo.filter(({ missed }) => missed.length > 0)).toEqual([]);
+
+      await servePlayerApi(page);
+      await openScreen(page, '/detail/PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq', 'Player');
+      const back = await tapTargets(page, topScreen(page), 'ion-back-button');
+      expect(back.map(({ control }) => control.split(' ')[1])).toEqual(['"Back"']);
+      expect(back.filter(({ missed }) => missed.length > 0)).toEqual([]);
+    });
 
     test("a field's clear button takes taps on 44 × 44 px while it shows", async ({ page }) => {
       await openScreen(page, '/home', 'Sonoriva');

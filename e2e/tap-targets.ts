@@ -1,11 +1,11 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { topScreen } from './app-test';
 
 export const MIN_TARGET = 44;
 
 /** What the controls of a screen are: buttons, links, fields, reorder handles. */
-const CONTROLS = [
+export const CONTROLS = [
   'ion-menu-button',
   'ion-back-button',
   'ion-button',
@@ -23,12 +23,16 @@ export interface TapTarget {
 }
 
 /**
- * Probes each visible control of the top screen: taps at the corners and edge middles of a
- * 44 × 44 CSS px square centred on it must reach the control itself (or what it holds).
+ * Probes each visible control of the top screen (or of `root`, an alert or a toast, inside its
+ * shadow root if it has one): taps at the corners and edge middles of a 44 × 44 CSS px square
+ * centred on it must reach the control itself (or what it holds).
  */
-export async function tapTargets(page: Page): Promise<TapTarget[]> {
-  const screen = topScreen(page);
-  return screen.evaluate(
+export async function tapTargets(
+  page: Page,
+  root: Locator = topScreen(page),
+  selector: string = CONTROLS,
+): Promise<TapTarget[]> {
+  return root.evaluate(
     (root, { selector, size }) => {
       // Ionic moves a button's aria-label from the host onto its inner button.
       const nameOf = (element: Element) =>
@@ -63,7 +67,7 @@ export async function tapTargets(page: Page): Promise<TapTarget[]> {
         return hit;
       };
       const half = size / 2 - 0.1;
-      return [...root.querySelectorAll(selector)]
+      return [...(root.shadowRoot ?? root).querySelectorAll(selector)]
         .filter((control) => {
           const box = control.getBoundingClientRect();
           return (
@@ -99,6 +103,6 @@ export async function tapTargets(page: Page): Promise<TapTarget[]> {
           };
         });
     },
-    { selector: CONTROLS, size: MIN_TARGET },
+    { selector, size: MIN_TARGET },
   );
 }

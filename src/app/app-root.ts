@@ -21,6 +21,12 @@ import { AdNetwork } from '../platform/ad-network';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceShell } from '../platform/device-shell';
 import { whenIdle } from '../platform/when-idle';
+import { ScreenFocus } from './screen-focus';
+
+/** What the router outlet reports once a screen has come in. */
+interface StackChange {
+  readonly enteringView: { readonly element: HTMLElement };
+}
 
 @Component({
   selector: 'app-root',
@@ -42,10 +48,13 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly debugLog = inject(DebugLog);
   private readonly adNetwork = inject(AdNetwork);
   private readonly incomingLinks = inject(IncomingLinks);
+  private readonly screenFocus = inject(ScreenFocus);
 
   private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
   private menuRows: Promise<void> | undefined;
   private destroyed = false;
+  /** The menu is over the screen, from opening until it has closed, and traps focus meanwhile. */
+  private menuShown = false;
 
   constructor() {
     void this.initializeApp();
@@ -73,6 +82,28 @@ export class AppRoot implements AfterViewInit, OnDestroy {
       })
       .catch((error: unknown) => this.logFailure('menu', error));
     return this.menuRows;
+  }
+
+  /** Each screen after the first takes focus on its title, once the menu no longer holds it. */
+  protected screenShown({ enteringView }: StackChange): void {
+    const moveFocus = this.screenFocus.screen !== undefined && !this.menuShown;
+    this.screenFocus.screen = enteringView.element;
+    if (moveFocus) {
+      this.screenFocus.focus();
+    }
+  }
+
+  protected menuOpening(): void {
+    this.menuShown = true;
+    void this.showMenuRows();
+  }
+
+  /** Closing blurs what had focus in the menu; the screen's title takes it instead. */
+  protected menuClosed(): void {
+    this.menuShown = false;
+    if (this.screenFocus.focusLost()) {
+      this.screenFocus.focus();
+    }
   }
 
   private async initializeApp(): Promise<void> {

@@ -1,20 +1,44 @@
-import { Component, computed, inject, output, signal } from '@angular/core';
+import {
+  Component,
+  ApplicationRef,
+  ElementRef,
+  computed,
+  inject,
+  output,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { close, logoYoutube, trash } from 'ionicons/icons';
+import {
+  close,
+  listOutline,
+  logoYoutube,
+  searchOutline,
+  trash,
+  videocamOutline,
+} from 'ionicons/icons';
 
+import { ScreenFocus } from '../app/screen-focus';
 import { readLibrary, LIBRARY_KEY } from '../library/stored-library';
 import { IonicToastPresenter } from '../platform/ionic-toast-presenter';
 import { KeyValueStore } from '../platform/key-value-store';
-import { ToastPresenter } from '../platform/toast-presenter';
-import { RecentEntry, RecentlyPlayed, recentLabel } from './recently-played';
+import { TOAST_MS, ToastPresenter } from '../platform/toast-presenter';
+import {
+  RECENT_KINDS,
+  RecentEntry,
+  RecentlyPlayed,
+  recentLabel,
+  spokenLabel,
+} from './recently-played';
 
 /** As long as the Library's undo. */
-export const CLEAR_UNDO_MS = 5000;
+export const CLEAR_UNDO_MS = TOAST_MS;
 
 /** Home's "Recently played": each row plays its item again through Home; hidden while empty. */
 @Component({
@@ -29,20 +53,24 @@ export class RecentList {
   private readonly recent = inject(RecentlyPlayed);
   private readonly store = inject(KeyValueStore);
   private readonly toasts = inject(ToastPresenter);
+  private readonly screenFocus = inject(ScreenFocus);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  private readonly removeButtons = viewChildren('removeButton', { read: ElementRef });
 
   /** The row's item, for Home to play as its forms do. */
   readonly replay = output<RecentEntry>();
 
   private readonly libraryNames = signal<ReadonlyMap<string, string>>(new Map());
   protected readonly rows = computed(() =>
-    this.recent.entries().map((entry) => ({
-      entry,
-      label: recentLabel(entry, this.libraryNames()),
-    })),
+    this.recent.entries().map((entry) => {
+      const label = recentLabel(entry, this.libraryNames());
+      return { entry, label, spoken: spokenLabel(entry, label), kind: RECENT_KINDS[entry.kind] };
+    }),
   );
 
   constructor() {
-    addIcons({ close, logoYoutube, trash });
+    addIcons({ close, listOutline, logoYoutube, searchOutline, trash, videocamOutline });
     void this.recent.load();
     void this.readLibraryNames();
   }
@@ -65,14 +93,35 @@ export class RecentList {
     this.libraryNames.set(names);
   }
 
-  protected remove(entry: RecentEntry): void {
-    void this.recent.remove(entry);
+  protected async remove(entry: RecentEntry): Promise<void> {
+    const position = this.recent.entries().indexOf(entry);
+    const undo = this.toasts.offer('Removed from Recently played', 'Undo', CLEAR_UNDO_MS);
+    await this.recent.remove(entry);
+    await this.focusAfterRemoval(position);
+    if (await undo) {
+      await this.recent.putBack(entry, position);
+    }
   }
 
   protected async clear(): Promise<void> {
+    const undo = this.toasts.offer('Recently played cleared', 'Undo', CLEAR_UNDO_MS);
     const removed = await this.recent.clear();
-    if (await this.toasts.offer('Recently played cleared', 'Undo', CLEAR_UNDO_MS)) {
+    await this.focusAfterRemoval(-1);
+    if (await undo) {
       await this.recent.restore(removed);
     }
+  }
+
+  /**
+   * Once the rows are drawn again, focus goes to the row that took the removed one's place, or
+   * the one before it; with no row left, to Home's title, since the section is gone.
+   */
+  private async focusAfterRemoval(row: number): Promise<void> {
+    await this.appRef.whenStable();
+    const buttons = this.removeButtons();
+    const next = row < 0 ? undefined : (buttons[row] ?? buttons[row - 1]);
+    this.screenFocus.focus(
+      (next?.nativeElement as HTMLElement | undefined) ?? this.heading()?.nativeElement,
+    );
   }
 }

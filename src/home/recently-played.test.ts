@@ -10,6 +10,7 @@ import {
   RecentlyPlayed,
   readRecentlyPlayed,
   recentLabel,
+  spokenLabel,
 } from './recently-played';
 
 const video = (n: number): RecentEntry => ({
@@ -91,6 +92,22 @@ describe('RecentlyPlayed', () => {
     expect(recent.entries()).toEqual([search, video(1)]);
   });
 
+  it('puts a removed row back at its place, unless it was played again meanwhile', async () => {
+    const { recent, store } = createRecent({
+      [RECENTLY_PLAYED_KEY]: JSON.stringify([video(1), playlist, search]),
+    });
+    await recent.remove(playlist);
+    await recent.played(video(2));
+    await recent.putBack(playlist, 1);
+    expect(recent.entries()).toEqual([video(2), playlist, video(1), search]);
+    expect(stored(store)).toEqual([video(2), playlist, video(1), search]);
+
+    await recent.remove(search);
+    await recent.played({ ...search });
+    await recent.putBack(search, 3);
+    expect(recent.entries()).toEqual([search, video(2), playlist, video(1)]);
+  });
+
   it('a damaged stored value reads as empty and is replaced on the next write', async () => {
     const { recent, store } = createRecent({ [RECENTLY_PLAYED_KEY]: '{"not":' });
     await recent.load();
@@ -165,5 +182,23 @@ describe('recentLabel', () => {
   ];
   cases.forEach(({ name, entry, expected }) =>
     it(name, () => expect(recentLabel(entry, names)).toBe(expected)),
+  );
+});
+
+describe('spokenLabel', () => {
+  const cases: [string, RecentEntry, string, string][] = [
+    ['a video gets its kind in front', video(3), 'Song 3', 'Video: Song 3'],
+    ['a saved playlist too', playlist, 'Road trip', 'Playlist: Road trip'],
+    [
+      'a label that names its kind keeps it once',
+      playlist,
+      'Playlist: First song',
+      'Playlist: First song',
+    ],
+    ['a search', search, 'Search: lofi  beats', 'Search: lofi  beats'],
+    ['a video titled like a search is still a video', video(4), 'Search: x', 'Video: Search: x'],
+  ];
+  it.each(cases)('%s', (_, entry, label, expected) =>
+    expect(spokenLabel(entry, label)).toBe(expected),
   );
 });

@@ -101,6 +101,19 @@ export function recentLabel(entry: RecentEntry, libraryNames: ReadonlyMap<string
   }
 }
 
+/** What a row's kind is called, for a screen reader, and the icon that shows it. */
+export const RECENT_KINDS: Readonly<Record<RecentKind, { name: string; icon: string }>> = {
+  video: { name: 'Video', icon: 'videocam-outline' },
+  playlist: { name: 'Playlist', icon: 'list-outline' },
+  search: { name: 'Search', icon: 'search-outline' },
+};
+
+/** The row's label with its kind in front, unless the label already starts with it. */
+export function spokenLabel(entry: RecentEntry, label: string): string {
+  const kind = RECENT_KINDS[entry.kind].name;
+  return label === kind || label.startsWith(`${kind}: `) ? label : `${kind}: ${label}`;
+}
+
 /**
  * The last things played, newest first, mirrored to the store. Changes wait for the first read,
  * so a play reported before it cannot replace what is stored.
@@ -141,6 +154,15 @@ export class RecentlyPlayed {
     const removed = this.list();
     await this.change(() => []);
     return removed;
+  }
+
+  /** Puts a removed entry back at `position`, unless it has been played again since. */
+  putBack(entry: RecentEntry, position: number): Promise<void> {
+    return this.change((entries) =>
+      entries.some((kept) => sameItem(kept, entry))
+        ? [...entries]
+        : keptEntries([...entries.slice(0, position), entry, ...entries.slice(position)]),
+    );
   }
 
   /** Puts cleared entries back below any played since. */

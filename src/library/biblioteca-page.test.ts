@@ -24,15 +24,9 @@ import { RecordingFileDownload } from '../testing/recording-file-download';
 import { RecordingShareSheet } from '../testing/recording-share-sheet';
 import { ShareSheet } from './share-sheet';
 import { ToastPresenter } from '../platform/toast-presenter';
-import {
-  BibliotecaPage,
-  LIBRARY_FULL,
-  REFUSED_ADDS,
-  ROWS_PER_PAGE,
-  rowsOnFirstScreen,
-} from './biblioteca-page';
+import { BibliotecaPage, REFUSED_ADDS, ROWS_PER_PAGE, rowsOnFirstScreen } from './biblioteca-page';
 import { LibraryCollection } from './library-collection';
-import { LibraryTransfer } from './library-transfer';
+import { LIBRARY_FULL, LibraryTransfer } from './library-transfer';
 import { ListaYoutube } from './lista-youtube';
 
 const LIST = 'PLRBp0Fe2GpgmgoscNFLxNyBVSFVdYmFkq';
@@ -246,7 +240,7 @@ describe('BibliotecaPage', () => {
         '[{"NombreLista":"A","Link":"PLA"},{"NombreLista":"C","Link":"PLC"}]',
       );
       expect(toasts.offered).toEqual([
-        { message: 'List deleted', action: 'Undo', durationMs: 5000 },
+        { message: 'List deleted', action: 'Undo', durationMs: 8000 },
       ]);
       await toasts.tapAction();
       expect(page.listasYoutube()[1]).toBe(middle);
@@ -295,29 +289,100 @@ describe('BibliotecaPage', () => {
     });
   });
 
-  describe('deleting all with undo', () => {
-    it('stores an empty Library at once and "Undo" puts every row back in its order', async () => {
-      const { page, store, toasts } = await openPage(
+  describe('deleting all, asked first, with undo', () => {
+    it('asks, stores an empty Library at once and "Undo" puts every row back in its order', async () => {
+      const { page, store, toasts, alerts } = await openPage(
         undefined,
         new MemoryKeyValueStore({ listasYoutube3: stored(1500) }),
       );
       const before = page.listasYoutube();
-      page.removeAllLists();
+      await page.removeAllLists();
+      expect(alerts.asked).toEqual([
+        { question: 'Delete all 1,500 lists?', confirmLabel: 'Delete' },
+      ]);
       expect(page.listasYoutube()).toEqual([]);
       expect(store.values.get('listasYoutube3')).toBe('[]');
       expect(toasts.offered).toEqual([
-        { message: 'All lists deleted', action: 'Undo', durationMs: 5000 },
+        { message: 'All lists deleted', action: 'Undo', durationMs: 8000 },
       ]);
       await toasts.tapAction();
       expect(page.listasYoutube()).toEqual(before);
       expect(store.values.get('listasYoutube3')).toBe(stored(1500));
     });
 
-    it('offers nothing when the Library is empty', async () => {
-      const { page, toasts, store } = await openPage();
-      page.removeAllLists();
+    it.each([
+      [1, 'Delete the only list?'],
+      [2, 'Delete all 2 lists?'],
+    ])('with %i stored, "Cancel" to "%s" keeps every list', async (count, question) => {
+      const { page, store, toasts, alerts } = await openPage(
+        undefined,
+        new MemoryKeyValueStore({ listasYoutube3: stored(count) }),
+      );
+      alerts.answer = false;
+      await page.removeAllLists();
+      expect(alerts.asked.map((asked) => asked.question)).toEqual([question]);
+      expect(page.listasYoutube()).toHaveLength(count);
+      expect(store.values.get('listasYoutube3')).toBe(stored(count));
+      expect(toasts.offered).toEqual([]);
+    });
+
+    it('asks nothing and offers nothing when the Library is empty', async () => {
+      const { page, toasts, store, alerts } = await openPage();
+      await page.removeAllLists();
+      expect(alerts.asked).toEqual([]);
       expect(toasts.offered).toEqual([]);
       expect(store.writes.filter((write) => write.key === 'listasYoutube3')).toEqual([]);
+    });
+  });
+
+  describe('the filter of a long Library', () => {
+    const named = (names: string[]) =>
+      JSON.stringify(names.map((name, i) => ({ NombreLista: name, Link: `PL${i}` })));
+    const view = (page: BibliotecaPage) =>
+      page as unknown as {
+        filterText: { set(text: string): void };
+        filterShown(): boolean;
+        listHeadingText(): string;
+        shownLists(): readonly ListaYoutube[];
+        matchingLists(): readonly ListaYoutube[];
+      };
+
+    it.each([
+      [
+        '20 lists: no count, no filter, and a typed filter narrows nothing',
+        20,
+        false,
+        'Your lists',
+      ],
+      ['21 lists: the count and the filter', 21, true, '21 lists'],
+      ['1,000 lists', 1000, true, '1,000 lists'],
+    ])('%s', async (_, count, filterShown, heading) => {
+      const { page } = await openPage(
+        undefined,
+        new MemoryKeyValueStore({ listasYoutube3: stored(count) }),
+      );
+      view(page).filterText.set('zzz');
+      expect(view(page).filterShown()).toBe(filterShown);
+      expect(view(page).listHeadingText()).toBe(heading);
+      expect(view(page).matchingLists()).toHaveLength(filterShown ? 0 : count);
+    });
+
+    it('narrows all rows by name, drawn or not, ignoring case and accents', async () => {
+      const names = Array.from({ length: 1000 }, (_, i) => `List ${i + 1}`);
+      names[997] = 'Álbum completo';
+      names[3] = 'ALBUM de fotos';
+      const { page } = await openPage(
+        undefined,
+        new MemoryKeyValueStore({ listasYoutube3: named(names) }),
+      );
+      view(page).filterText.set('  album ');
+      expect(
+        view(page)
+          .shownLists()
+          .map((l) => l.NombreLista),
+      ).toEqual(['ALBUM de fotos', 'Álbum completo']);
+      view(page).filterText.set('');
+      expect(view(page).matchingLists()).toHaveLength(1000);
     });
   });
 

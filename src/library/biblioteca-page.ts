@@ -3,10 +3,12 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
+  ApplicationRef,
   computed,
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,6 +30,7 @@ import type { InfiniteScrollCustomEvent, ReorderEndEventDetail } from '@ionic/an
 import { addIcons } from 'ionicons';
 import { add, folderOpenOutline, logoYoutube, shareOutline, trash } from 'ionicons/icons';
 
+import { ScreenFocus } from '../app/screen-focus';
 import { examplePlaylistLink } from '../link/example-links';
 import { LinkParser } from '../link/link-parser';
 import { linkParserProvider } from '../link/link-parser-provider';
@@ -38,7 +41,7 @@ import { defineIonInput, typedText } from '../platform/ion-input-element';
 import { libraryPlatformProviders } from '../platform/library-platform-providers';
 import { Navigator } from '../platform/navigator';
 import { SERVICE_SETTINGS } from '../platform/service-settings';
-import { ToastPresenter } from '../platform/toast-presenter';
+import { TOAST_MS, ToastPresenter } from '../platform/toast-presenter';
 import { whenIdle } from '../platform/when-idle';
 import { LibraryCollection } from './library-collection';
 import { playlistPageLink } from './library-file';
@@ -46,25 +49,30 @@ import {
   NAME_MAX_LENGTH,
   PLAYLIST_ID_MAX_LENGTH,
   ListRefusal,
+  listCount,
   refusalOf,
   roomBeside,
 } from './library-limits';
 import {
   EXPORT_FAILED,
   EXPORT_LIBRARY_UNREADABLE,
-  LIBRARY_FULL_REASON,
+  LIBRARY_FULL,
   LIBRARY_UNREADABLE_MESSAGE,
   LibraryTransfer,
   TransferMessage,
   describeImport,
 } from './library-transfer';
 import { ListaYoutube } from './lista-youtube';
+import { filterKey, matchingPositions } from './list-filter';
 
 export const LIBRARY_ERROR_MESSAGE =
   'Por favor, introduzca nombre de la lista y el correspondiente enlace.';
 
 /** How long a deleted list can be taken back. */
-export const UNDO_DURATION_MS = 5000;
+export const UNDO_DURATION_MS = TOAST_MS;
+
+/** Beyond this many lists the Library says how many it holds and offers a filter by name. */
+export const FILTER_FROM = 20;
 
 /**
  * Rows drawn at each scroll near the end, and in all once the Library has first been drawn: more
@@ -83,11 +91,6 @@ export function rowsOnFirstScreen(windowHeight: number): number {
   const rows = Math.ceil(windowHeight / ROW_MIN_HEIGHT_PX);
   return rows > 0 ? Math.min(rows, ROWS_PER_PAGE) : ROWS_PER_PAGE;
 }
-
-export const LIBRARY_FULL: TransferMessage = {
-  header: 'Library Full',
-  message: `The list was not added: ${LIBRARY_FULL_REASON} Delete a list to make room.`,
-};
 
 export const REFUSED_ADDS: Readonly<Record<ListRefusal, TransferMessage>> = {
   'name too long': {
@@ -136,7 +139,11 @@ export class BibliotecaPage {
   private readonly adPlacement = inject(AdPlacement);
   private readonly domain = inject(SERVICE_SETTINGS).domain;
   private readonly route = inject(ActivatedRoute).snapshot;
+  private readonly screenFocus = inject(ScreenFocus);
+  private readonly appRef = inject(ApplicationRef);
   private readonly importInput = viewChild.required<ElementRef<HTMLInputElement>>('importInput');
+  private readonly listHeading = viewChild<ElementRef<HTMLElement>>('listHeading');
+  private readonly deleteButtons = viewChildren('deleteButton', { read: ElementRef });
 
   readonly listasYoutube = this.collection.lists;
   elementos = {
@@ -152,13 +159,40 @@ export class BibliotecaPage {
   protected readonly unsavedChanges = this.collection.unsavedChanges;
   protected readonly saveFailed = this.collection.saveFailed;
   protected readonly unreadableMessage = LIBRARY_UNREADABLE_MESSAGE;
+  protected readonly loaded = this.collection.loaded;
+
+  /** What is typed in the filter; it narrows the rows only while the field is shown. */
+  protected readonly filterText = signal('');
+  protected readonly filterShown = computed(() => this.listasYoutube().length > FILTER_FROM);
+  protected readonly filtering = computed(
+    () => this.filterShown() && filterKey(this.filterText()) !== '',
+  );
+  /** Each list's name as the filter compares it, made once per change of the Library. */
+  private readonly filterKeys = computed(() =>
+    this.listasYoutube().map((lista) => filterKey(lista.NombreLista)),
+  );
+  /** The lists the rows are drawn from: all of them, or those whose names match the filter. */
+  protected readonly matchingLists = computed(() => {
+    const lists = this.listasYoutube();
+    if (!this.filtering()) {
+      return lists;
+    }
+    return matchingPositions(this.filterKeys(), this.filterText()).map((at) => lists[at]);
+  });
+  protected readonly listHeadingText = computed(() =>
+    this.filterShown() ? listCount(this.listasYoutube().length) : 'Your lists',
+  );
+  protected readonly filterStatus = computed(() => {
+    const count = this.matchingLists().length;
+    return count === 0 ? 'No list has that in its name.' : `${listCount(count)} shown`;
+  });
 
   /** The rows drawn are the first ones of the list, so a drag's positions are the list's own. */
   private readonly rowsShown = signal(
     rowsOnFirstScreen(inject(DOCUMENT).defaultView?.innerHeight ?? 0),
   );
-  protected readonly shownLists = computed(() => this.listasYoutube().slice(0, this.rowsShown()));
-  protected readonly allRowsShown = computed(() => this.rowsShown() >= this.listasYoutube().length);
+  protected readonly shownLists = computed(() => this.matchingLists().slice(0, this.rowsShown()));
+  protected readonly allRowsShown = computed(() => this.rowsShown() >= this.matchingLists().length);
 
   protected readonly typed = typedText;
 
@@ -224,21 +258,32 @@ export class BibliotecaPage {
 
   /** Deletes at once, then offers to take the delete back for a few seconds. */
   removeList(record: ListaYoutube): void {
+    const row = this.shownLists().indexOf(record);
     const position = this.collection.remove(record);
     if (position === undefined) {
       return;
     }
+    void this.focusAfterRemoval(row);
     void this.toasts
       .offer('List deleted', 'Undo', UNDO_DURATION_MS)
       .then((undo) => undo && this.collection.restore(record, position));
   }
 
-  /** Empties the Library at once, then offers to take that back for a few seconds. */
-  removeAllLists(): void {
+  /** Asks first, then empties the Library at once and offers to take that back for a few seconds. */
+  async removeAllLists(): Promise<void> {
+    const count = this.listasYoutube().length;
+    if (count === 0) {
+      return;
+    }
+    const question = count === 1 ? 'Delete the only list?' : `Delete all ${listCount(count)}?`;
+    if (!(await this.alerts.confirm(question, 'Delete'))) {
+      return;
+    }
     const removed = this.collection.removeAll();
     if (removed.length === 0) {
       return;
     }
+    void this.focusAfterRemoval(-1);
     void this.toasts
       .offer('All lists deleted', 'Undo', UNDO_DURATION_MS)
       .then((undo) => undo && this.collection.restoreAll(removed));
@@ -277,6 +322,19 @@ export class BibliotecaPage {
     if (file !== undefined) {
       this.showMessage(describeImport(await this.transfer.importFile(file)));
     }
+  }
+
+  /**
+   * Once the rows are drawn again, focus goes to the row that took the removed one's place, or
+   * the one before it; with no row left (or `row` -1), to the list's heading.
+   */
+  private async focusAfterRemoval(row: number): Promise<void> {
+    await this.appRef.whenStable();
+    const buttons = this.deleteButtons();
+    const next = row < 0 ? undefined : (buttons[row] ?? buttons[row - 1]);
+    this.screenFocus.focus(
+      (next?.nativeElement as HTMLElement | undefined) ?? this.listHeading()?.nativeElement,
+    );
   }
 
   /** Once the first screen's rows are drawn and the app is idle, the rest of the first page. */

@@ -45,6 +45,9 @@ export class LibraryCollection {
   readonly saveFailed = this.writeFailed.asReadonly();
 
   private firstLoadDone = false;
+  private readonly firstLoaded = signal(false);
+  /** The stored list has been read once, so an empty list is an empty Library. */
+  readonly loaded = this.firstLoaded.asReadonly();
   /** Counts changes to the list, so a load can tell that it was overtaken by one. */
   private version = 0;
   private writesStarted = 0;
@@ -77,6 +80,7 @@ export class LibraryCollection {
 
     if (!this.firstLoadDone) {
       this.firstLoadDone = true;
+      this.firstLoaded.set(true);
       this.readFailed.set(false);
       this.changesHeld.set(false);
       this.completeFirstLoad(records ?? []);

@@ -21,3 +21,16 @@ export function refusalOf({ NombreLista, Link }: ListaYoutube): ListRefusal | un
 export function roomBeside(storedCount: number): number {
   return Math.max(0, LIBRARY_MAX_LISTS - storedCount);
 }
+
+/**
+ * Digits grouped in threes with commas, as "1,000", by hand: the first toLocaleString call loads
+ * locale data, which took some 40 ms of the Library's opening at 4× CPU throttling.
+ */
+export function withThousandsCommas(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/** "1 list", "1,000 lists". */
+export function listCount(count: number): string {
+  return `${withThousandsCommas(count)} ${count === 1 ? 'list' : 'lists'}`;
+}

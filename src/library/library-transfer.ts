@@ -13,7 +13,7 @@ import {
   readLibraryFile,
   writeLibraryFile,
 } from './library-file';
-import { LIBRARY_MAX_LISTS, roomBeside } from './library-limits';
+import { LIBRARY_MAX_LISTS, roomBeside, withThousandsCommas } from './library-limits';
 
 export type TransferProblem =
   | 'library-unreadable'
@@ -120,14 +120,6 @@ export function describeImport(outcome: ImportOutcome): TransferMessage {
   return { header: 'Import Error', message: importProblems[outcome.problem] };
 }
 
-/**
- * Digits grouped in threes with commas, as "1,000", by hand: the first toLocaleString call loads
- * locale data, which took some 40 ms of the Library's opening at 4× CPU throttling.
- */
-function withThousandsCommas(count: number): string {
-  return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
-}
-
 const importProblems: Record<TransferProblem, string> = {
   'library-unreadable': `${LIBRARY_UNREADABLE_MESSAGE} Nothing was imported.`,
   'too-large': 'The file is too large (over 1 MB) to be a Sonoriva Library file.',
@@ -135,6 +127,11 @@ const importProblems: Record<TransferProblem, string> = {
   'not-json': 'The file is not a Sonoriva Library file: it is not JSON.',
   'not-library': 'The file is not a Sonoriva Library file.',
   'other-version': 'The file comes from another version of Sonoriva and cannot be read.',
+};
+
+export const LIBRARY_FULL: TransferMessage = {
+  header: 'Library Full',
+  message: `The list was not added: ${LIBRARY_FULL_REASON} Delete a list to make room.`,
 };
 
 export const EXPORT_FAILED: TransferMessage = {

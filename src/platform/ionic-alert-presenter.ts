@@ -6,12 +6,12 @@ import { AlertPresenter } from './alert-presenter';
 export class IonicAlertPresenter extends AlertPresenter {
   private readonly injector = inject(Injector);
 
+  // The alert component is loaded with the first alert, not with the app.
   async show(message: string, header?: string): Promise<void> {
-    // The alert component is loaded with the first alert, not with the app.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector
-      .get(AlertController)
-      .create({ header, message, buttons: ['OK'] });
-    await alert.present();
+    await (await import('./ionic-alerts')).showAlert(this.injector, message, header);
+  }
+
+  async confirm(question: string, confirmLabel: string): Promise<boolean> {
+    return (await import('./ionic-alerts')).confirmAlert(this.injector, question, confirmLabel);
   }
 }

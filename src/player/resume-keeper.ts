@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 
-import { ToastPresenter } from '../platform/toast-presenter';
+import { TOAST_MS, ToastPresenter } from '../platform/toast-presenter';
 import type { Player } from './player';
 import { PlayerStateNumber } from './player-state';
 import { videoIdOf } from './now-playing';
@@ -8,7 +8,7 @@ import { ResumePositions, resumeAt } from './resume-positions';
 import { formatTime } from './time-format';
 
 export const RESUME_SAVE_EVERY_MS = 10_000;
-export const RESUME_TOAST_MS = 5_000;
+export const RESUME_TOAST_MS = TOAST_MS;
 export const START_OVER = 'Start over';
 
 export function resumedMessage(seconds: number): string {
