@@ -8,7 +8,9 @@ const rows: [string, RegExp, string][] = [
 ];
 
 test.describe('menu on a phone', () => {
-  test('slides over the content, and each row replaces the stack and closes it', async ({ page }) => {
+  test('slides over the content, and each row replaces the stack and closes it', async ({
+    page,
+  }) => {
     await openApp(page, '/home');
     const menu = page.locator('ion-menu');
     await expect(menu).not.toBeVisible();

@@ -100,7 +100,7 @@ test.describe('position, duration and seek bar', () => {
     expect(await callsTo(page, 'seekTo')).toHaveLength(1);
   });
 
-  test('an arrow key on the knob seeks once, a second on', async ({ page }) => {
+  test('an arrow key on the knob seeks once, five seconds on', async ({ page }) => {
     await servePlayerApi(page);
     await openApp(page, `/detail2/${ID}`);
     const bar = position(page);
@@ -117,8 +117,8 @@ test.describe('position, duration and seek bar', () => {
     await bar.knob.focus();
     await page.keyboard.press('ArrowRight');
 
-    await expect.poll(() => callsTo(page, 'seekTo')).toEqual([[standing + 1, true]]);
-    await expect(bar.elapsed).toHaveText(`0:${standing + 1}`);
+    await expect.poll(() => callsTo(page, 'seekTo')).toEqual([[standing + 5, true]]);
+    await expect(bar.elapsed).toHaveText(`0:${standing + 5}`);
   });
 
   test('nothing is read while paused, nor once "Back" has taken the screen away', async ({

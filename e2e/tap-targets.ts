@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { topScreen } from './app-test';
 
@@ -23,11 +23,12 @@ export interface TapTarget {
 }
 
 /**
- * Probes each visible control of the top screen: taps at the corners and edge middles of a
- * 44 × 44 CSS px square centred on it must reach the control itself (or what it holds).
+ * Probes each visible control of the top screen (or of `root`, such as a sheet): taps at the
+ * corners and edge middles of a 44 × 44 CSS px square centred on it must reach the control itself
+ * (or what it holds).
  */
-export async function tapTargets(page: Page): Promise<TapTarget[]> {
-  const screen = topScreen(page);
+export async function tapTargets(page: Page, root?: Locator): Promise<TapTarget[]> {
+  const screen = root ?? topScreen(page);
   return screen.evaluate(
     (root, { selector, size }) => {
       // Ionic moves a button's aria-label from the host onto its inner button.
