@@ -105,8 +105,8 @@ export class PositionTracker {
 
   /** A key on the seek bar: the player goes where it says; true when the key was one of them. */
   seekByKey(key: string): boolean {
-    // From where the knob shows it, which is the position to the step of a second.
-    const target = seekTarget(key, Math.round(this.elapsedSeconds()), this.durationSeconds());
+    // From the whole second the elapsed time shows.
+    const target = seekTarget(key, Math.floor(this.elapsedSeconds()), this.durationSeconds());
     if (target === undefined) {
       return false;
     }

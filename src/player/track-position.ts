@@ -66,6 +66,7 @@ type RangeElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
       flex: 1;
       min-height: 44px;
       --knob-size: 18px;
+      --knob-handle-size: 44px;
       --bar-height: 4px;
       --bar-border-radius: 2px;
       --bar-background: var(--sonoriva-track);
