@@ -110,6 +110,10 @@ test.describe('player screens', () => {
       expect(await frame.boundingBox()).toMatchObject({ width: 0, height: 0 });
       await expect(frame).toHaveAttribute('tabindex', '-1');
       expect(await playerFrame(page).locator('iframe').getAttribute('tabindex')).toBe('-1');
+      // Tab goes from the play control to the next control, past the frame inside it.
+      await controls.control.focus();
+      await page.keyboard.press('Tab');
+      await expect(controls.forward10).toBeFocused();
       await expect(controls.loadingBar).toBeHidden();
       await expect(page.getByText('Loading audio')).toBeHidden();
     });
