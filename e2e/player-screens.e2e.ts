@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './app-test';
+import { expect, openApp, test, topScreen } from './app-test';
 import { serveSearchService } from './search-service-test';
 import {
   callsTo,
@@ -183,8 +183,14 @@ test.describe('player screens', () => {
     const controls = playerControls(page);
     await expect(controls.title).toHaveText(`Item 1 of ${LIST}`);
 
+    // Played from the keyboard, whose control goes off with the error.
+    await controls.forward10.focus();
     await steerPlayer(page, 'emitError', 5);
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
+    await ok.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(topScreen(page).locator('.band')).toBeFocused();
     await expect(controls.title).toHaveText('This video cannot be played: the player went wrong.');
     await expect(controls.next).toBeDisabled();
     await controls.tryAgain.click();

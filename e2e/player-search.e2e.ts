@@ -217,11 +217,16 @@ test.describe('search', () => {
     const controls = playerControls(page);
     await expect(controls.title).toHaveText('Search failed: too many searches in a short time.');
     service.answerWith('results');
+    // The alert gave the focus back to the band that says what went wrong.
+    const band = topScreen(page).locator('.band');
+    await expect(band).toBeFocused();
 
-    await controls.tryAgain.click();
+    await controls.tryAgain.focus();
+    await page.keyboard.press('Enter');
 
     await expect(controls.title).toHaveText('Video found000001');
     await expect(controls.tryAgain).toHaveCount(0);
+    await expect(band).toBeFocused();
     expect(service.requests().map((query) => query.get('q'))).toEqual(['lo-fi', 'lo-fi']);
     await expect(controls.next).toBeEnabled();
     await controls.control.click();

@@ -111,6 +111,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private readonly modes = inject(PlayerModes);
   private readonly speed = inject(PlaybackSpeed);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
+  private readonly band = viewChild<ElementRef<HTMLElement>>('band');
   private readonly recentlyPlayed = inject(RecentlyPlayed);
   private playedReported = false;
 
@@ -256,6 +257,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   onError(code: number): void {
     this.failure.set({ kind: 'player', code });
+    this.focusBand();
     this.controller.togglePlayButton(false);
     // An error ends any buffering; the bar would otherwise stay up.
     this.controller.toggleCargando(false);
@@ -288,6 +290,8 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.failure.set(undefined);
+    // The button goes with the failure; the band that says what happens next keeps the focus.
+    this.focusBand();
     if (failure.kind === 'search') {
       this.searchAgain?.();
     } else {
@@ -311,6 +315,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   /** Nothing can play on this screen: the controls go off and the band says why. */
   protected fail(failure: PlayerFailure): void {
     this.failure.set(failure);
+    this.focusBand();
     this.controller.togglePlayButton(false);
     this.controller.toggleCargando(false);
   }
@@ -435,6 +440,14 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
       move(player);
       this.afterSkip?.(player);
     }
+  }
+
+  /**
+   * The band that says what went wrong takes the focus, so that the alert gives it back there and
+   * not to a control that has gone off, nor to the page.
+   */
+  private focusBand(): void {
+    this.band()?.nativeElement.focus({ preventScroll: true });
   }
 
   /** The cued list, in the order the player plays it, and the place of the current item. */
