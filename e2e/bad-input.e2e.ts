@@ -385,6 +385,9 @@ test.describe('video IDs the player cannot take', () => {
       expect(playerApi.requests()).toBe(0);
       expect(await callsTo(page, 'constructor')).toEqual([]);
       await expect(playerControls(page).loadingBar).toBeHidden();
+      await expect(playerControls(page).title).toHaveText('This is not a video link.');
+      await expect(playerControls(page).tryAgain).toHaveCount(0);
+      await expect(playerControls(page).back10).toBeDisabled();
 
       await topScreen(page).getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(/\/home$/);

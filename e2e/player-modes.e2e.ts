@@ -83,11 +83,11 @@ test.describe('shuffle and repeat on a list', () => {
     await expect.poll(() => callsTo(page, 'setLoop')).toEqual([[false]]);
 
     const steps: [string, readonly unknown[][], unknown][] = [
-      ['Repeat: all', [[false], [true]], 'all'],
-      ['Repeat: one', [[false], [true], [false]], 'one'],
-      ['Repeat: off', [[false], [true], [false], [false]], 'off'],
+      ['Repeat All', [[false], [true]], 'all'],
+      ['Repeat One', [[false], [true], [false]], 'one'],
+      ['Repeat Off', [[false], [true], [false], [false]], 'off'],
     ];
-    await expect(repeat).toHaveAccessibleName('Repeat: off');
+    await expect(repeat).toHaveAccessibleName('Repeat Off');
     for (const [name, loops, stored] of steps) {
       await repeat.click();
       await expect(repeat).toHaveAccessibleName(name);
@@ -129,7 +129,7 @@ test.describe('shuffle and repeat on a list', () => {
     );
     await servePlayerApi(page, { config: { listLength: 3 } });
     await openReady(page, `/detail/${LIST}`, item(1));
-    await expect(modeButtons(page).repeat).toHaveAccessibleName('Repeat: one');
+    await expect(modeButtons(page).repeat).toHaveAccessibleName('Repeat One');
     await expect.poll(() => callsTo(page, 'setLoop')).toEqual([[false]]);
     const controls = playerControls(page);
     await startPlaying(page);
@@ -154,7 +154,7 @@ test.describe('shuffle and repeat on a list', () => {
     const { repeat } = modeButtons(page);
     await repeat.click();
     await repeat.click();
-    await expect(repeat).toHaveAccessibleName('Repeat: one');
+    await expect(repeat).toHaveAccessibleName('Repeat One');
     const controls = playerControls(page);
     await startPlaying(page);
 
@@ -200,7 +200,7 @@ test.describe('speed', () => {
     await servePlayerApi(page, { config: { playbackRates: [0.5, 1, 1.5, 2], listLength: 3 } });
     await openReady(page, `/detail/${LIST}`, item(1));
     const { speed } = modeButtons(page);
-    await expect(speed).toHaveAccessibleName('Speed');
+    await expect(speed).toHaveAccessibleName('Speed 1×');
 
     await speed.click();
     const sheet = page.locator('ion-action-sheet');
@@ -213,7 +213,9 @@ test.describe('speed', () => {
       'Cancel',
     ]);
     expect(await seriousViolations(page)).toEqual([]);
-    await sheet.getByRole('button', { name: '1.5×' }).click();
+    // The rates are a choice of one, the chosen one checked.
+    await expect(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName('Normal (1×)');
+    await sheet.getByRole('radio', { name: '1.5×' }).click();
     await expect(sheet).toBeHidden();
 
     await expect(speed).toHaveAccessibleName('Speed 1.5×');
@@ -232,7 +234,7 @@ test.describe('speed', () => {
     // Kept for the process only: a new start plays at 1× and nothing was stored.
     await page.reload();
     await expect(playerControls(page).title).toHaveText(item(1));
-    await expect(modeButtons(page).speed).toHaveAccessibleName('Speed');
+    await expect(modeButtons(page).speed).toHaveAccessibleName('Speed 1×');
     expect(await page.evaluate(() => Object.keys(localStorage))).not.toContainEqual(
       expect.stringMatching(/speed|rate/i),
     );
@@ -263,7 +265,7 @@ test.describe('stored modes and bad input', () => {
       await openReady(page, `/detail/${LIST}`, item(1));
       const { shuffle, repeat } = modeButtons(page);
       await expect(shuffle).toHaveAttribute('aria-pressed', 'false');
-      await expect(repeat).toHaveAccessibleName('Repeat: off');
+      await expect(repeat).toHaveAccessibleName('Repeat Off');
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await shuffle.click();
@@ -297,16 +299,16 @@ test.describe('the mode buttons for everyone', () => {
       );
     }
     expect(reached.map((name) => name.replace(/\s+/g, ' '))).toEqual([
-      'Shuffle',
-      'Repeat: off',
-      'Speed',
+      'Shuffle Off',
+      'Repeat Off',
+      'Speed 1×',
     ]);
     await shuffle.focus();
     await page.keyboard.press('Enter');
     await expect(shuffle).toHaveAttribute('aria-pressed', 'true');
     await repeat.focus();
     await page.keyboard.press('Space');
-    await expect(repeat).toHaveAccessibleName('Repeat: all');
+    await expect(repeat).toHaveAccessibleName('Repeat All');
 
     const ours = (await tapTargets(page)).filter(({ control }) =>
       /Shuffle|Repeat|Speed/.test(control),
@@ -343,7 +345,7 @@ test.describe('pictures of the mode buttons', () => {
           await shuffle.click();
           await repeat.click();
           await speed.click();
-          await page.locator('ion-action-sheet').getByRole('button', { name: '1.5×' }).click();
+          await page.locator('ion-action-sheet').getByRole('radio', { name: '1.5×' }).click();
           await expect(page.locator('ion-action-sheet')).toBeHidden();
           await expect(speed).toHaveAccessibleName('Speed 1.5×');
           await page.screenshot({ path: `docs/player-modes-${size}-${colorScheme}.png` });

@@ -100,7 +100,7 @@ test.describe('position, duration and seek bar', () => {
     expect(await callsTo(page, 'seekTo')).toHaveLength(1);
   });
 
-  test('an arrow key on the knob seeks once, a second on', async ({ page }) => {
+  test('an arrow key on the knob seeks once, five seconds on', async ({ page }) => {
     await servePlayerApi(page);
     await openApp(page, `/detail2/${ID}`);
     const bar = position(page);
@@ -111,14 +111,50 @@ test.describe('position, duration and seek bar', () => {
     await expect.poll(() => playerState(page)).toBe(2);
     // The screen has taken the pause in (through the player page, one message later).
     await expect(playerControls(page).control).toHaveAttribute('aria-label', 'Play');
-    const standing = Number(await bar.knob.getAttribute('aria-valuenow'));
+    // From the elapsed time as shown, in whole seconds.
+    const standing = Number((await bar.elapsed.textContent())?.slice(2));
     expect(standing).toBeGreaterThanOrEqual(30);
 
     await bar.knob.focus();
     await page.keyboard.press('ArrowRight');
 
-    await expect.poll(() => callsTo(page, 'seekTo')).toEqual([[standing + 1, true]]);
-    await expect(bar.elapsed).toHaveText(`0:${standing + 1}`);
+    await expect.poll(() => callsTo(page, 'seekTo')).toEqual([[standing + 5, true]]);
+    await expect(bar.elapsed).toHaveText(`0:${standing + 5}`);
+  });
+
+  test('the knob takes Page Up and Down by 30 s, Home and End, and says its value as elapsed of length', async ({
+    page,
+  }) => {
+    await servePlayerApi(page);
+    await openApp(page, `/detail2/${ID}`);
+    const bar = position(page);
+    await startPlaying(page);
+    await setCurrentTime(page, 30);
+    await expect(bar.elapsed).toHaveText(/^0:3\d$/);
+    await steerPlayer(page, 'pauseFromOutside');
+    await expect(playerControls(page).control).toHaveAttribute('aria-label', 'Play');
+    // The value text says the elapsed time as shown, in whole seconds.
+    const standing = Number((await bar.elapsed.textContent())?.slice(2));
+    expect(standing).toBeGreaterThanOrEqual(30);
+    await expect(bar.knob).toHaveAttribute('aria-valuetext', `0:${standing} of 3:20`);
+
+    await bar.knob.focus();
+    const steps: [string, number, string][] = [
+      ['PageUp', standing + 30, `1:${String(standing - 30).padStart(2, '0')} of 3:20`],
+      ['PageDown', standing, `0:${standing} of 3:20`],
+      ['End', 200, '3:20 of 3:20'],
+      ['Home', 0, '0:00 of 3:20'],
+      ['ArrowLeft', 0, '0:00 of 3:20'],
+    ];
+    for (const [key, seconds, text] of steps) {
+      await page.keyboard.press(key);
+      await expect(bar.knob).toHaveAttribute('aria-valuetext', text);
+      await expect
+        .poll(async () => (await callsTo(page, 'seekTo')).at(-1))
+        .toEqual([seconds, true]);
+    }
+    expect(await callsTo(page, 'seekTo')).toHaveLength(steps.length);
+    await expect(bar.knob).toBeFocused();
   });
 
   test('nothing is read while paused, nor once "Back" has taken the screen away', async ({

@@ -1,10 +1,11 @@
-import { expect, openApp, test } from './app-test';
+import { expect, openApp, test, topScreen } from './app-test';
 import { serveSearchService } from './search-service-test';
 import {
   callsTo,
   expectNoPlayerLeft,
   fakePlayers,
   playerControls,
+  playerFrame,
   servePlayerApi,
   steerPlayer,
 } from './player-test';
@@ -44,7 +45,7 @@ const screens: ScreenCase[] = [
     cues: [],
     glyph: PLAY,
     title: ` Video ${ID} `,
-    controls: ['-10', 'Play', '+10'],
+    controls: ['-10: rewind 10 seconds', 'Play', '+10: skip ahead 10 seconds'],
   },
   {
     name: 'playlist',
@@ -60,7 +61,7 @@ const screens: ScreenCase[] = [
     cues: [[{ listType: 'playlist', list: LIST, index: 0, autoplay: 0, vq: 'small' }]],
     glyph: PLAY,
     title: ` Item 1 of ${LIST} `,
-    controls: ['Previous', '-10', 'Play', '+10', 'Next'],
+    controls: ['Previous', '-10: rewind 10 seconds', 'Play', '+10: skip ahead 10 seconds', 'Next'],
   },
   {
     name: 'search',
@@ -78,7 +79,7 @@ const screens: ScreenCase[] = [
     cues: [[['found000001', 'found000002', 'found000003'], 0]],
     glyph: PLAY,
     title: ' Video found000001 ',
-    controls: ['Previous', '-10', 'Play', '+10', 'Next'],
+    controls: ['Previous', '-10: rewind 10 seconds', 'Play', '+10: skip ahead 10 seconds', 'Next'],
   },
 ];
 
@@ -103,9 +104,16 @@ test.describe('player screens', () => {
       for (const [index, name] of screen.controls.entries()) {
         await expect(buttons.nth(index)).toHaveAccessibleName(name);
       }
-      // The player's frame takes the host's place inside the control, at zero size.
+      // The player's frame takes the host's place inside the control, at zero size, and is no
+      // tab stop; through the player page, neither is the player's own frame in it.
       const frame = controls.control.locator('iframe#youtube-player');
       expect(await frame.boundingBox()).toMatchObject({ width: 0, height: 0 });
+      await expect(frame).toHaveAttribute('tabindex', '-1');
+      expect(await playerFrame(page).locator('iframe').getAttribute('tabindex')).toBe('-1');
+      // Tab goes from the play control to the next control, past the frame inside it.
+      await controls.control.focus();
+      await page.keyboard.press('Tab');
+      await expect(controls.forward10).toBeFocused();
       await expect(controls.loadingBar).toBeHidden();
       await expect(page.getByText('Loading audio')).toBeHidden();
     });
@@ -156,8 +164,49 @@ test.describe('player screens', () => {
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
       await expect(page).toHaveURL(new RegExp(`${screen.path}$`));
+      await expect(controls.title).toHaveText(
+        'This video cannot be played: its owner does not allow it in other apps.',
+      );
+      await expect(controls.tryAgain).toHaveCount(0);
+      await expect(controls.back10).toBeDisabled();
+      await expect(controls.control).toHaveAttribute('aria-disabled', 'true');
+      await controls.control.click({ force: true });
+      expect(await callsTo(page, 'playVideo')).toHaveLength(1);
     });
   }
+
+  test('"Try again" after a player error that may pass makes a fresh player, which cues the list again', async ({
+    page,
+  }) => {
+    await servePlayerApi(page);
+    await openApp(page, `/detail/${LIST}`);
+    const controls = playerControls(page);
+    await expect(controls.title).toHaveText(`Item 1 of ${LIST}`);
+
+    // Played from the keyboard, whose control goes off with the error.
+    await controls.forward10.focus();
+    await steerPlayer(page, 'emitError', 5);
+    const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
+    await ok.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(topScreen(page).locator('.band')).toBeFocused();
+    await expect(controls.title).toHaveText('This video cannot be played: the player went wrong.');
+    await expect(controls.next).toBeDisabled();
+    await controls.tryAgain.click();
+
+    await expect(controls.title).toHaveText(`Item 1 of ${LIST}`);
+    await expect(controls.next).toBeEnabled();
+    await expect(controls.tryAgain).toHaveCount(0);
+    // One frame, the fresh player's, which cued the list as the first did.
+    await expect(page.locator('iframe#youtube-player')).toHaveCount(1);
+    expect((await fakePlayers(page)).at(-1)?.destroyed).toBe(false);
+    expect((await callsTo(page, 'cuePlaylist')).at(-1)).toEqual([
+      { listType: 'playlist', list: LIST, index: 0, autoplay: 0, vq: 'small' },
+    ]);
+    await controls.control.click();
+    await expect.poll(async () => (await fakePlayers(page)).at(-1)?.audible).toBe(true);
+  });
 
   test('"Back" stops the sound and takes the player out of the page', async ({ page }) => {
     await servePlayerApi(page);

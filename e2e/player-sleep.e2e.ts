@@ -45,8 +45,8 @@ test.describe('sleep timer', () => {
     test(`the ${name} screen offers the five choices`, async ({ page }) => {
       await servePlayerApi(page);
       await openApp(page, path);
-      await expect(sleepButton(page)).toHaveText('Sleep timer');
-      await expect(sleepButton(page).getByRole('button')).toHaveAccessibleName('Sleep timer');
+      await expect(sleepButton(page)).toHaveText('Sleep timer Off');
+      await expect(sleepButton(page).getByRole('button')).toHaveAccessibleName('Sleep timer Off');
 
       await sleepButton(page).click();
 
@@ -54,7 +54,7 @@ test.describe('sleep timer', () => {
       await expect(sheet.locator('.action-sheet-button')).toHaveText(CHOICES);
       await sheet.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
       await expect(sheet).toBeHidden();
-      await expect(sleepButton(page)).toHaveText('Sleep timer');
+      await expect(sleepButton(page)).toHaveText('Sleep timer Off');
     });
   }
 
@@ -88,7 +88,7 @@ test.describe('sleep timer', () => {
     expect(fade[0]).toBeLessThan(100);
     expect(fade.at(-1)).toBeLessThanOrEqual(10);
     expect(commands.at(-2)).toEqual(['pauseVideo']);
-    await expect(sleepButton(page)).toHaveText('Sleep timer');
+    await expect(sleepButton(page)).toHaveText('Sleep timer Off');
   });
 
   test('"Off" cancels the timer; leaving the player screen ends it', async ({ page }) => {
@@ -102,7 +102,7 @@ test.describe('sleep timer', () => {
     await chooseSleep(page, 'End of track');
     await expect(sleepButton(page)).toHaveText(/^\s*Sleep timer\s*End of track$/);
     await chooseSleep(page, 'Off');
-    await expect(sleepButton(page)).toHaveText('Sleep timer');
+    await expect(sleepButton(page)).toHaveText('Sleep timer Off');
 
     await chooseSleep(page, '30 minutes');
     await expect(sleepButton(page)).toHaveText(/^\s*Sleep timer\s*(30:00|29:[45]\d)$/);
@@ -112,7 +112,7 @@ test.describe('sleep timer', () => {
     await field.press('Enter');
     await expect(playerControls(page).title).toHaveText(`Video ${ID}`);
 
-    await expect(sleepButton(page)).toHaveText('Sleep timer');
+    await expect(sleepButton(page)).toHaveText('Sleep timer Off');
   });
 });
 

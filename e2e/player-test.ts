@@ -192,6 +192,7 @@ export async function playerCommands(page: Page): Promise<(readonly unknown[])[]
     'getAvailablePlaybackRates',
     'setShuffle',
     'setLoop',
+    'getIframe',
   ]);
   return (await playerCalls(page))
     .filter((call) => !quiet.has(call.method))

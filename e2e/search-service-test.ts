@@ -22,6 +22,8 @@ export interface SearchServiceRoute {
   made(): Request[];
   /** Answers the held requests. */
   release(): void;
+  /** What the requests from now on are answered. */
+  answerWith(answer: SearchServiceAnswer): void;
 }
 
 /** Answers the app's search address on any origin with the fake service, ahead of the fixture's catch-all. */
@@ -29,7 +31,7 @@ export async function serveSearchService(
   page: Page,
   options: SearchServiceOptions = {},
 ): Promise<SearchServiceRoute> {
-  const answer = options.answer ?? 'results';
+  let answer = options.answer ?? 'results';
   const reach = options.reach ?? 'answers';
   const made: Request[] = [];
   let release: () => void = () => undefined;
@@ -61,5 +63,6 @@ export async function serveSearchService(
     rawQueries: queries,
     made: () => [...made],
     release,
+    answerWith: (next) => (answer = next),
   };
 }

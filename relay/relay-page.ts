@@ -106,7 +106,9 @@ function createPlayer(options: RelayPlayerOptions): void {
   player = new YT.Player(host, {
     ...settings,
     events: {
-      onReady: () => {
+      onReady: (event) => {
+        // The app's frame is no tab stop; neither is the player's frame inside it.
+        event.target.getIframe().tabIndex = -1;
         playerReady = true;
         send((report) => ({ type: 'ready', report }));
         reportTimer = setInterval(() => send(), REPORT_EVERY_MS);

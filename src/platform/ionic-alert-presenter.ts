@@ -1,14 +1,14 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
-import { AlertPresenter } from './alert-presenter';
+import { AlertAction, AlertPresenter } from './alert-presenter';
 
 @Injectable()
 export class IonicAlertPresenter extends AlertPresenter {
   private readonly injector = inject(Injector);
 
   // The alert component is loaded with the first alert, not with the app.
-  async show(message: string, header?: string): Promise<void> {
-    await (await import('./ionic-alerts')).showAlert(this.injector, message, header);
+  async show(message: string, header?: string, action?: AlertAction): Promise<void> {
+    await (await import('./ionic-alerts')).showAlert(this.injector, message, header, action);
   }
 
   async confirm(question: string, confirmLabel: string): Promise<boolean> {

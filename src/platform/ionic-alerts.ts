@@ -1,15 +1,20 @@
 import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
+import type { AlertAction } from './alert-presenter';
+
 const CONFIRM_ROLE = 'confirm';
 
-/** Shows an alert with the single button "OK". */
+/** Shows an alert with the button "OK" and, if given, `action`'s before it. */
 export async function showAlert(
   injector: Injector,
   message: string,
   header?: string,
+  action?: AlertAction,
 ): Promise<void> {
-  const alert = await injector.get(AlertController).create({ header, message, buttons: ['OK'] });
+  const buttons =
+    action === undefined ? ['OK'] : [{ text: action.text, handler: () => action.run() }, 'OK'];
+  const alert = await injector.get(AlertController).create({ header, message, buttons });
   await alert.present();
 }
 

@@ -1,5 +1,9 @@
 import { Component, inject } from '@angular/core';
 
+import { BrowserExternalLinks } from '../platform/browser-external-links';
+import { CapacitorExternalLinks } from '../platform/capacitor-external-links';
+import { isNativePlatform } from '../platform/capacitor-platform';
+import { ExternalLinks } from '../platform/external-links';
 import { ServiceVideoSearch } from '../platform/service-video-search';
 import { SearchFailure, VideoSearch } from './video-search';
 import type { RecentEntry } from '../home/recently-played';
@@ -31,6 +35,17 @@ export const SEARCH_FAILURE_MESSAGES: Readonly<Record<SearchFailure, string>> = 
     'These search terms cannot be searched. Shorten them, then go back and search again.',
 };
 
+/** The button of the alerts for a search that cannot be bought now. */
+export const SEARCH_ON_YOUTUBE = 'Search on YouTube';
+
+/** Failures whose alert offers the same search on YouTube's own site or app. */
+const BOUGHT_ELSEWHERE: ReadonlySet<SearchFailure> = new Set(['paced', 'quota']);
+
+/** YouTube's own results page for `terms`. */
+export function youtubeSearchUrl(terms: string): string {
+  return `https://www.youtube.com/results?search_query=${encodeURIComponent(terms)}`;
+}
+
 /** The message for a search without results; the terms are shown as text. */
 export function noResultsMessage(terms: string): string {
   return `No videos found for "${terms}". Go back and try other words.`;
@@ -46,6 +61,11 @@ export function noResultsMessage(terms: string): string {
     ...PLAYER_SCREEN_PROVIDERS,
     // The search keeps its answers for the process, so it lives at the root.
     { provide: VideoSearch, useExisting: ServiceVideoSearch },
+    {
+      provide: ExternalLinks,
+      useFactory: () =>
+        isNativePlatform() ? new CapacitorExternalLinks() : new BrowserExternalLinks(),
+    },
   ],
 })
 export class Detail3Page extends PlayerScreen {
@@ -53,8 +73,10 @@ export class Detail3Page extends PlayerScreen {
 
   protected readonly listControls = true;
   protected readonly controlVisibleFromStart = true;
-  /** Asked as the screen opens, side by side with the player's loading. */
-  private readonly searched = inject(VideoSearch).search(this.idSearch);
+  private readonly videoSearch = inject(VideoSearch);
+  private readonly externalLinks = inject(ExternalLinks);
+  /** Asked as the screen opens, side by side with the player's loading; again on "Try again". */
+  private searched = this.videoSearch.search(this.idSearch);
 
   protected playerSetup(): PlayerSetup {
     return {
@@ -77,6 +99,14 @@ export class Detail3Page extends PlayerScreen {
     void this.playResults(player);
   }
 
+  protected override searchAgain(): void {
+    const player = this.player;
+    this.searched = this.videoSearch.search(this.idSearch);
+    if (player !== undefined) {
+      void this.playResults(player);
+    }
+  }
+
   protected override afterSkip(player: Player): void {
     player.pauseVideo();
     this.controller.togglePlayButton(false);
@@ -93,21 +123,28 @@ export class Detail3Page extends PlayerScreen {
     }
     this.controller.toggleCargando(false);
     if ('failure' in outcome) {
-      this.reportSearchError(SEARCH_FAILURE_MESSAGES[outcome.failure]);
+      this.reportSearchError(outcome.failure);
       return;
     }
     // The answer comes from outside: only IDs of the service's form reach the player.
     const videoIds = outcome.videos.map((video) => video.videoId).filter(isPlayableVideoId);
     this.upNext.giveTitles(outcome.videos);
     if (videoIds.length === 0) {
-      this.reportSearchError(noResultsMessage(this.idSearch));
+      this.fail({ kind: 'no results' });
+      void this.alerts.show(noResultsMessage(this.idSearch), SEARCH_ERROR_HEADER);
     } else {
       player.cuePlaylist(videoIds, 0);
     }
   }
 
-  private reportSearchError(message: string): void {
-    this.controller.togglePlayButton(false);
-    void this.alerts.show(message, SEARCH_ERROR_HEADER);
+  private reportSearchError(failure: SearchFailure): void {
+    this.fail({ kind: 'search', failure });
+    const elsewhere = BOUGHT_ELSEWHERE.has(failure)
+      ? {
+          text: SEARCH_ON_YOUTUBE,
+          run: () => void this.externalLinks.open(youtubeSearchUrl(this.idSearch)),
+        }
+      : undefined;
+    void this.alerts.show(SEARCH_FAILURE_MESSAGES[failure], SEARCH_ERROR_HEADER, elsewhere);
   }
 }

@@ -32,13 +32,25 @@ export class DirectPlayerTransport implements PlayerTransport {
   }
 
   createPlayer(host: HTMLElement, options: YT.PlayerOptions, events: PlayerEvents): Player {
-    return new YT.Player(host, {
+    const player = new YT.Player(host, {
       ...options,
       events: {
-        onReady: (event) => events.onReady(event),
+        onReady: (event) => {
+          keepOutOfTabOrder(event.target);
+          events.onReady(event);
+        },
         onStateChange: (event) => events.onStateChange(event),
         onError: (event) => events.onError(event),
       },
     });
+    keepOutOfTabOrder(player);
+    return player;
+  }
+}
+
+/** The hidden player's frame is no tab stop: it would lead into the service's own controls. */
+function keepOutOfTabOrder(player: YT.Player): void {
+  if (typeof player.getIframe === 'function') {
+    player.getIframe().tabIndex = -1;
   }
 }

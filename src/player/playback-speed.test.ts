@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 
 import { RecordingPlayer } from '../testing/recording-player';
-import { PlaybackSpeed, offeredRates, speedBadge } from './playback-speed';
+import { PlaybackSpeed, offeredRates, rateText } from './playback-speed';
 
 describe('speed label', () => {
   const cases: [number, string][] = [
-    [1, ''],
+    [1, '1×'],
     [1.5, '1.5×'],
     [0.25, '0.25×'],
     [2, '2×'],
   ];
-  it.each(cases)('at %s× the button shows "%s" beside its name', (rate, badge) => {
-    expect(speedBadge(rate)).toBe(badge);
+  it.each(cases)('at %s× the button shows "%s" below its name', (rate, shown) => {
+    expect(rateText(rate)).toBe(shown);
   });
 });
 
@@ -45,7 +45,7 @@ describe('PlaybackSpeed', () => {
       ['setPlaybackRate', 1.5],
       ['setPlaybackRate', 1.5],
     ]);
-    expect(speed.badge()).toBe('1.5×');
+    expect(speed.rate()).toBe(1.5);
   });
 
   it('does not ask for a rate the new video does not offer, nor before the player reports one', () => {

@@ -1,15 +1,10 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 import type { Player } from './player';
 
 /** "1.5×"; the rate as the player gives it, without trailing zeros. */
 export function rateText(rate: number): string {
   return `${String(rate)}×`;
-}
-
-/** What the Speed button shows beside its name: nothing at 1×. */
-export function speedBadge(rate: number): string {
-  return rate === 1 ? '' : rateText(rate);
 }
 
 /** The rates the player offers, slowest first; nothing usable until it has reported them. */
@@ -32,7 +27,6 @@ export function offeredRates(player: Player | undefined): number[] {
 export class PlaybackSpeed {
   private readonly chosen = signal(1);
   readonly rate = this.chosen.asReadonly();
-  readonly badge = computed(() => speedBadge(this.chosen()));
 
   choose(rate: number, player: Player | undefined): void {
     this.chosen.set(rate);

@@ -7,15 +7,17 @@ import { repeatOutline, shuffleOutline, speedometerOutline } from 'ionicons/icon
 
 import { PlaybackController } from './playback-controller';
 import { PlaybackSpeed, offeredRates, rateText } from './playback-speed';
-import { PlayerModes, repeatLabel } from './player-modes';
+import { PlayerModes, repeatState } from './player-modes';
 
 interface RateButton {
   readonly text: string;
+  readonly id?: string;
   readonly data?: number;
   readonly role?: 'selected' | 'cancel';
+  readonly htmlAttributes?: Readonly<Record<string, string>>;
 }
 
-/** Shuffle and Repeat (lists), Repeat One (one video) and Speed, under the control row. */
+/** Shuffle and Repeat (lists), Repeat One (one video) and Speed, in the screen's grid of modes. */
 @Component({
   selector: 'app-player-mode-buttons',
   imports: [IonButton, IonIcon, IonActionSheet],
@@ -23,49 +25,62 @@ interface RateButton {
   template: `
     @if (list()) {
       <ion-button
+        class="mode"
         fill="outline"
-        shape="round"
         [class.on]="modes.shuffle()"
         [attr.aria-pressed]="modes.shuffle()"
+        [disabled]="failed()"
         (click)="modes.toggleShuffle(controller.player)"
       >
-        <ion-icon slot="start" name="shuffle-outline" aria-hidden="true" />
-        Shuffle
+        <span class="mode-face">
+          <span class="mode-name"
+            ><ion-icon name="shuffle-outline" aria-hidden="true" />Shuffle</span
+          >
+          {{ ' '
+          }}<span class="mode-state" aria-hidden="true">{{ modes.shuffle() ? 'On' : 'Off' }}</span>
+        </span>
       </ion-button>
       <ion-button
+        class="mode"
         fill="outline"
-        shape="round"
         [class.on]="modes.repeat() !== 'off'"
-        [attr.aria-label]="repeatName()"
+        [disabled]="failed()"
         (click)="modes.cycleRepeat(controller.player)"
       >
-        <ion-icon slot="start" name="repeat-outline" aria-hidden="true" />
-        Repeat
-        @if (modes.repeat() !== 'off') {
-          <span class="state" aria-hidden="true">{{ repeatBadge() }}</span>
-        }
+        <span class="mode-face">
+          <span class="mode-name"><ion-icon name="repeat-outline" aria-hidden="true" />Repeat</span>
+          {{ ' ' }}<span class="mode-state">{{ repeatText() }}</span>
+        </span>
       </ion-button>
     } @else {
       <ion-button
+        class="mode"
         fill="outline"
-        shape="round"
         [class.on]="modes.repeat() === 'one'"
         [attr.aria-pressed]="modes.repeat() === 'one'"
+        [disabled]="failed()"
         (click)="modes.toggleRepeatOne()"
       >
-        <ion-icon slot="start" name="repeat-outline" aria-hidden="true" />
-        Repeat
+        <span class="mode-face">
+          <span class="mode-name"><ion-icon name="repeat-outline" aria-hidden="true" />Repeat</span>
+          {{ ' '
+          }}<span class="mode-state" aria-hidden="true">{{
+            modes.repeat() === 'one' ? 'On' : 'Off'
+          }}</span>
+        </span>
       </ion-button>
     }
-    <ion-button fill="outline" shape="round" [disabled]="!ready()" (click)="openSpeeds()">
-      <ion-icon slot="start" name="speedometer-outline" aria-hidden="true" />
-      Speed
-      @if (speed.badge(); as badge) {
-        <span class="state">{{ badge }}</span>
-      }
+    <ion-button class="mode" fill="outline" [disabled]="!ready()" (click)="openSpeeds()">
+      <span class="mode-face">
+        <span class="mode-name"
+          ><ion-icon name="speedometer-outline" aria-hidden="true" />Speed</span
+        >
+        {{ ' ' }}<span class="mode-state">{{ rateShown() }}</span>
+      </span>
     </ion-button>
     @if (rateButtons(); as buttons) {
       <ion-action-sheet
+        class="player-sheet"
         header="Speed"
         [isOpen]="true"
         [buttons]="buttons"
@@ -73,40 +88,27 @@ interface RateButton {
       />
     }
   `,
+  styleUrl: './mode-button.scss',
   styles: `
     :host {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: center;
-      gap: 8px;
-      padding: 0 16px 8px;
-    }
-    ion-button {
-      min-height: 44px;
-      min-width: 44px;
-    }
-    ion-button.on {
-      --background: var(--ion-color-primary);
-      --color: var(--ion-color-primary-contrast);
-    }
-    .state {
-      margin-inline-start: 8px;
-      font-variant-numeric: tabular-nums;
+      display: contents;
     }
   `,
 })
 export class PlayerModeButtons {
   /** Whether the screen plays a list (Shuffle and Repeat) or one video (Repeat One). */
   readonly list = input.required<boolean>();
-  /** Whether the screen's player is ready; the rates come from it. */
+  /** Whether the screen's player is ready and playable; the rates come from it. */
   readonly ready = input.required<boolean>();
+  /** Whether the screen has nothing it can play. */
+  readonly failed = input(false);
 
   protected readonly modes = inject(PlayerModes);
   protected readonly speed = inject(PlaybackSpeed);
   protected readonly controller = inject(PlaybackController);
 
-  protected readonly repeatName = computed(() => repeatLabel(this.modes.repeat()));
-  protected readonly repeatBadge = computed(() => (this.modes.repeat() === 'one' ? '1' : 'All'));
+  protected readonly repeatText = computed(() => repeatState(this.modes.repeat()));
+  protected readonly rateShown = computed(() => rateText(this.speed.rate()));
   /** The sheet's buttons while it is open. */
   protected readonly rateButtons = signal<readonly RateButton[] | undefined>(undefined);
 
@@ -119,12 +121,19 @@ export class PlayerModeButtons {
     if (rates.length === 0) {
       return;
     }
+    // The rates are a choice of one, which the sheet makes radio buttons of: a screen reader hears
+    // which one is checked. Each has an id of its own, by which the sheet finds the checked one.
     this.rateButtons.set([
-      ...rates.map((rate) => ({
-        text: rate === 1 ? 'Normal (1×)' : rateText(rate),
-        data: rate,
-        ...(rate === this.speed.rate() ? { role: 'selected' as const } : {}),
-      })),
+      ...rates.map((rate) => {
+        const chosen = rate === this.speed.rate();
+        return {
+          text: rate === 1 ? 'Normal (1×)' : rateText(rate),
+          id: `speed-rate-${String(rate).replace('.', '-')}`,
+          data: rate,
+          htmlAttributes: { role: 'radio', 'aria-checked': String(chosen) },
+          ...(chosen ? { role: 'selected' as const } : {}),
+        };
+      }),
       { text: 'Cancel', role: 'cancel' },
     ]);
   }

@@ -14,7 +14,7 @@ import {
   RepeatMode,
   nextRepeat,
   readListModes,
-  repeatLabel,
+  repeatState,
 } from './player-modes';
 
 function setUp(stored?: string) {
@@ -61,18 +61,13 @@ describe('readListModes', () => {
 });
 
 describe('repeat cycle', () => {
-  it('goes Off → All → One → Off, each named with its state', () => {
+  it('goes Off → All → One → Off, each shown with its state below the name', () => {
     const seen: RepeatMode[] = ['off'];
     for (let step = 0; step < 3; step += 1) {
       seen.push(nextRepeat(seen[seen.length - 1] ?? 'off'));
     }
     expect(seen).toEqual(['off', 'all', 'one', 'off']);
-    expect(seen.map(repeatLabel)).toEqual([
-      'Repeat: off',
-      'Repeat: all',
-      'Repeat: one',
-      'Repeat: off',
-    ]);
+    expect(seen.map(repeatState)).toEqual(['Off', 'All', 'One', 'Off']);
   });
 });
 

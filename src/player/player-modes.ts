@@ -43,9 +43,9 @@ export function nextRepeat(mode: RepeatMode): RepeatMode {
   return REPEAT_ORDER[(REPEAT_ORDER.indexOf(mode) + 1) % REPEAT_ORDER.length] ?? 'off';
 }
 
-/** The Repeat button's accessible name, which carries its state. */
-export function repeatLabel(mode: RepeatMode): string {
-  return `Repeat: ${mode}`;
+/** What the Repeat button of a list shows below its name, which is part of its name. */
+export function repeatState(mode: RepeatMode): string {
+  return mode === 'all' ? 'All' : mode === 'one' ? 'One' : 'Off';
 }
 
 /** Whether the player has a list cued, which shuffle and loop act on. */

@@ -15,6 +15,8 @@ import { DebugLog } from '../platform/debug-log';
 import { MemoryDebugLog } from '../testing/memory-debug-log';
 import { FakeVideoSearch } from '../testing/fake-video-search';
 import { RecordingAlertPresenter } from '../testing/recording-alert-presenter';
+import { RecordingExternalLinks } from '../testing/recording-external-links';
+import { ExternalLinks } from '../platform/external-links';
 import { RecordingScreenKeepAwake } from '../testing/recording-screen-keep-awake';
 import { ScreenKeepAwake } from './screen-keep-awake';
 import { ServiceVideoSearch } from '../platform/service-video-search';
@@ -29,6 +31,7 @@ import {
 import { DetailPage } from './detail-page';
 import { PLAY_GLYPH, PlaybackController } from './playback-controller';
 import { CONNECT_TIMEOUT_MS } from './player-connection';
+import { failureLine } from './player-failure';
 import {
   NOT_A_VIDEO_HEADER,
   NOT_A_VIDEO_MESSAGE,
@@ -63,6 +66,7 @@ function openScreen(
   const adNetwork = new FakeAdNetwork();
   const keepAwake = new RecordingScreenKeepAwake();
   const log = new MemoryDebugLog();
+  const externalLinks = new RecordingExternalLinks();
   TestBed.configureTestingModule({
     providers: [
       {
@@ -84,7 +88,12 @@ function openScreen(
   });
   // The screens provide the real one themselves; the one added last wins.
   TestBed.overrideComponent(screen, {
-    add: { providers: [{ provide: ScreenKeepAwake, useValue: keepAwake }] },
+    add: {
+      providers: [
+        { provide: ScreenKeepAwake, useValue: keepAwake },
+        { provide: ExternalLinks, useValue: externalLinks },
+      ],
+    },
   });
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
@@ -99,6 +108,7 @@ function openScreen(
     keepAwake,
     log,
     search,
+    externalLinks,
     controller: TestBed.inject(PlaybackController),
   };
 }
@@ -109,6 +119,12 @@ function element(fixture: ComponentFixture<PlayerScreen>, selector: string): HTM
     throw new Error(`no ${selector} on the screen`);
   }
   return found;
+}
+
+/** Taps "Try again" in the title band. */
+function tapTryAgain(fixture: ComponentFixture<PlayerScreen>): void {
+  element(fixture, '.band ion-button').click();
+  fixture.detectChanges();
 }
 
 /** The embedded player reports in and every report that follows arrives. */
@@ -147,7 +163,12 @@ describe('PlayerScreen', () => {
       );
       controls.forEach((control) => control.click());
 
-      expect(fakeApi().calls.map((call) => call.method)).toEqual(['constructor']);
+      // getIframe only finds the frame, to keep it out of the tab order.
+      expect(
+        fakeApi()
+          .calls.map((call) => call.method)
+          .filter((method) => method !== 'getIframe'),
+      ).toEqual(['constructor']);
     },
   );
 
@@ -161,9 +182,11 @@ describe('PlayerScreen', () => {
       expect(element(fixture, '.now-playing img').getAttribute('src')).toBe(
         'assets/icon/chicaSonoriva.png',
       );
-      expect(element(fixture, 'app-sleep-timer-button ion-button').textContent?.trim()).toBe(
-        'Sleep timer',
-      );
+      expect(
+        element(fixture, 'app-sleep-timer-button ion-button')
+          .textContent?.replace(/\s+/g, ' ')
+          .trim(),
+      ).toBe('Sleep timer Off');
     },
   );
 
@@ -210,7 +233,7 @@ describe('PlayerScreen', () => {
   );
 
   it.each(screens)(
-    'on %s, every error code shows the play glyph and the "Error" alert',
+    'on %s, every error code shows the play glyph, the "Error" alert and its line in the band',
     async (_name, screen, parameters) => {
       const { fixture, alerts, controller } = openScreen(screen, parameters);
       await letPlayerReport(fixture);
@@ -221,6 +244,10 @@ describe('PlayerScreen', () => {
         fakeApi().emitError(code);
         await letPlayerReport(fixture);
         expect(controller.glyph()).toBe(PLAY_GLYPH);
+        expect(element(fixture, '#titulo').textContent.trim()).toBe(
+          failureLine({ kind: 'player', code }),
+        );
+        expect(element(fixture, 'button.control').hasAttribute('disabled')).toBe(true);
       }
 
       expect(alerts.shown).toEqual(
@@ -229,6 +256,23 @@ describe('PlayerScreen', () => {
       expect(element(fixture, '#youtube-icon').getAttribute('src')).toBe(PLAY_GLYPH);
     },
   );
+
+  it('"Try again" after a player error that may pass makes a fresh player, which cues the list again', async () => {
+    const { fixture, controller } = openScreen(DetailPage, { id: 'PL123' });
+    await letPlayerReport(fixture);
+    fakeApi().emitError(5);
+    await letPlayerReport(fixture);
+    expect(element(fixture, 'button.control').hasAttribute('disabled')).toBe(true);
+
+    tapTryAgain(fixture);
+    await letPlayerReport(fixture);
+
+    expect(fakeApi().players.map(({ destroyed }) => destroyed)).toEqual([true, false]);
+    expect(fakeApi().callsTo('cuePlaylist')).toHaveLength(2);
+    expect(controller.player).toBe((fixture.componentInstance as PlayerScreen).player);
+    expect(element(fixture, '#titulo').textContent.trim()).toBe('Item 1 of PL123');
+    expect(element(fixture, 'button.control').hasAttribute('disabled')).toBe(false);
+  });
 
   it("destroying the screen removes the player's frame, silences it and drops the controller's reference", async () => {
     const { fixture, controller } = openScreen(DetailPage, { id: 'PL123' });
@@ -307,12 +351,13 @@ describe('PlayerScreen', () => {
     await letPlayerReport(fixture);
     expect(keepAwake.awake).toBe(false);
 
-    // The fake still reports playing after its error: the first tap pauses, the second plays.
+    // After an error the control is off: taps neither pause nor play.
     for (let tap = 0; tap < 2; tap += 1) {
       element(fixture, '#youtube-audio').click();
       await letPlayerReport(fixture);
     }
-    expect([fakeApi().players[0]?.state, keepAwake.awake]).toEqual([1, true]);
+    expect(keepAwake.awake).toBe(false);
+    expect(fakeApi().callsTo('pauseVideo')).toHaveLength(1);
     fixture.componentInstance.ionViewWillLeave();
     expect(keepAwake.awake).toBe(false);
     fixture.destroy();
@@ -399,6 +444,7 @@ describe('Detail3Page search', () => {
     expect(
       fakeApi()
         .calls.map((call) => call.method)
+        .filter((method) => method !== 'getIframe')
         .slice(0, 2),
     ).toEqual(['constructor', 'setPlaybackQuality']);
     expect(fakeApi().callsTo('cuePlaylist')).toEqual([[['found000001', 'found000002'], 0]]);
@@ -424,35 +470,81 @@ describe('Detail3Page search', () => {
     expect(fakeApi().callsTo('cuePlaylist')).toEqual([[[first.videoId, second.videoId], 0]]);
   });
 
-  const failures: [string, ConstructorParameters<typeof FakeVideoSearch>[0], string][] = [
-    ['no key in the build', { failure: 'no key' }, SEARCH_FAILURE_MESSAGES['no key']],
-    ['a used-up quota', { failure: 'quota' }, SEARCH_FAILURE_MESSAGES.quota],
-    ['a refused key', { failure: 'key refused' }, SEARCH_FAILURE_MESSAGES['key refused']],
-    ['no connection', { failure: 'no connection' }, SEARCH_FAILURE_MESSAGES['no connection']],
+  // Each failure: its alert, what the title band says, and whether "Try again" is offered.
+  const failures: [
+    string,
+    ConstructorParameters<typeof FakeVideoSearch>[0],
+    string,
+    string,
+    boolean,
+  ][] = [
+    [
+      'no key in the build',
+      { failure: 'no key' },
+      SEARCH_FAILURE_MESSAGES['no key'],
+      'Search failed: search is not available in this version of the app.',
+      false,
+    ],
+    [
+      'a used-up quota',
+      { failure: 'quota' },
+      SEARCH_FAILURE_MESSAGES.quota,
+      "Search failed: today's searches are used up.",
+      false,
+    ],
+    [
+      'searches spread over the day',
+      { failure: 'paced' },
+      'Searches are shared by everyone and spread over the day. These words cannot be looked up right now; try again in an hour.',
+      'Search failed: these words cannot be looked up right now.',
+      true,
+    ],
+    [
+      'a refused key',
+      { failure: 'key refused' },
+      SEARCH_FAILURE_MESSAGES['key refused'],
+      'Search failed: YouTube refused the search.',
+      false,
+    ],
+    [
+      'no connection',
+      { failure: 'no connection' },
+      SEARCH_FAILURE_MESSAGES['no connection'],
+      'Search failed: the search service did not answer.',
+      true,
+    ],
     [
       'too many searches',
       { failure: 'too many searches' },
       'Too many searches in a short time. Wait a minute, then go back and search again.',
+      'Search failed: too many searches in a short time.',
+      true,
     ],
     [
       'unsearchable terms',
       { failure: 'unsearchable terms' },
       'These search terms cannot be searched. Shorten them, then go back and search again.',
+      'Search failed: these words cannot be searched.',
+      false,
     ],
     [
       'no results',
       { videos: [] },
       'No videos found for "<b>lo-fi</b>". Go back and try other words.',
+      'Search failed: no videos found for these words.',
+      false,
     ],
     [
       'only results the player cannot take',
       { videos: [{ videoId: '../../abcde', title: 'Path' }] },
       'No videos found for "<b>lo-fi</b>". Go back and try other words.',
+      'Search failed: no videos found for these words.',
+      false,
     ],
   ];
   it.each(failures)(
-    '%s shows a "Search Error" alert, cues nothing and leaves nothing loading',
-    async (_name, outcome, message) => {
+    '%s shows a "Search Error" alert, cues nothing, turns the controls off and says so in the band',
+    async (_name, outcome, message, band, tryAgain) => {
       const { fixture, alerts, controller } = openScreen(
         Detail3Page,
         { idSearch: '<b>lo-fi</b>' },
@@ -460,12 +552,63 @@ describe('Detail3Page search', () => {
       );
       await letPlayerReport(fixture);
 
-      expect(alerts.shown).toEqual([{ header: SEARCH_ERROR_HEADER, message }]);
+      const offersYouTube =
+        outcome !== undefined &&
+        'failure' in outcome &&
+        ['paced', 'quota'].includes(outcome.failure);
+      expect(alerts.shown).toEqual([
+        {
+          header: SEARCH_ERROR_HEADER,
+          message,
+          ...(offersYouTube ? { action: 'Search on YouTube' } : {}),
+        },
+      ]);
       expect(fakeApi().callsTo('cuePlaylist')).toEqual([]);
       expect(element(fixture, '#barraProgreso').hidden).toBe(true);
       expect(controller.glyph()).toBe(PLAY_GLYPH);
+      expect(element(fixture, '#titulo').textContent.trim()).toBe(band);
+      expect(element(fixture, '.band').textContent.includes('Try again')).toBe(tryAgain);
+      // Native buttons and Ionic's alike take `disabled` as a property.
+      const controls = [
+        ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+          'button.control, ion-button.mode',
+        ),
+      ];
+      expect(controls.map((control) => control.disabled)).toEqual(controls.map(() => true));
+      expect(element(fixture, '#youtube-audio').getAttribute('aria-disabled')).toBe('true');
     },
   );
+
+  it('"Search on YouTube" opens YouTube\'s results for the terms, encoded', async () => {
+    const { fixture, alerts, externalLinks } = openScreen(
+      Detail3Page,
+      { idSearch: 'lo-fi & "jazz"/día?' },
+      { search: new FakeVideoSearch({ failure: 'paced' }) },
+    );
+    await letPlayerReport(fixture);
+
+    alerts.tap('Search on YouTube');
+
+    expect(externalLinks.opened).toEqual([
+      'https://www.youtube.com/results?search_query=lo-fi%20%26%20%22jazz%22%2Fd%C3%ADa%3F',
+    ]);
+  });
+
+  it('"Try again" after a refused search asks again and cues the results, with the controls back on', async () => {
+    const search = new FakeVideoSearch({ failure: 'too many searches' });
+    const { fixture } = openScreen(Detail3Page, { idSearch: 'lo-fi' }, { search });
+    await letPlayerReport(fixture);
+    search.outcome = { videos: FakeVideoSearch.results('lo-fi', 2) };
+
+    tapTryAgain(fixture);
+    await letPlayerReport(fixture);
+
+    expect(search.searched).toEqual(['lo-fi', 'lo-fi']);
+    expect(fakeApi().callsTo('cuePlaylist')).toEqual([[['found000001', 'found000002'], 0]]);
+    expect(element(fixture, '#titulo').textContent.trim()).toBe('Video found000001');
+    expect(element(fixture, '.band').textContent.includes('Try again')).toBe(false);
+    expect(element(fixture, 'button.control').hasAttribute('disabled')).toBe(false);
+  });
 
   it('a search list cued on the test player is refused with error 2, as the real player does', async () => {
     const { fixture, alerts } = openScreen(Detail3Page, { idSearch: 'lo-fi' });

@@ -16,10 +16,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { listOutline } from 'ionicons/icons';
 
 import { AdPlacement } from '../ads/ad-placement';
 import { RecentEntry, RecentlyPlayed } from '../home/recently-played';
@@ -34,12 +37,13 @@ import { PAUSE_GLYPH, PlaybackController } from './playback-controller';
 import type { Player, PlayerReadyEvent } from './player';
 import { PlayerConnection } from './player-connection';
 import { PlayerModeButtons } from './player-mode-buttons';
+import { PlayerFailure, canTryAgain, failureLine } from './player-failure';
 import { PlayerModes } from './player-modes';
 import { PlaybackSpeed } from './playback-speed';
 import { PlayerTransport } from './player-transport';
 import { PLAYER_TRANSPORT_PROVIDER } from './player-transport-provider';
 import { PlayerStateNumber, showsPauseGlyph, titleOf } from './player-state';
-import { PositionTracker } from './position-tracker';
+import { POSITION_READ_MS, PositionTracker } from './position-tracker';
 import { ResumeKeeper } from './resume-keeper';
 import { SleepTimer } from './sleep-timer';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -65,6 +69,7 @@ export const PLAYER_SCREEN_IMPORTS = [
   IonContent,
   IonProgressBar,
   IonButton,
+  IonIcon,
   TrackPosition,
   SleepTimerButton,
   PlayerModeButtons,
@@ -106,6 +111,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   private readonly modes = inject(PlayerModes);
   private readonly speed = inject(PlaybackSpeed);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
+  private readonly band = viewChild<ElementRef<HTMLElement>>('band');
   private readonly recentlyPlayed = inject(RecentlyPlayed);
   private playedReported = false;
 
@@ -123,6 +129,19 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   /** Whether this screen's player has reported ready; the controls act only from then on. */
   protected readonly ready = signal(false);
+  /** What went wrong, once the screen has nothing it can play; the controls are off meanwhile. */
+  protected readonly failure = signal<PlayerFailure | undefined>(undefined);
+  /** Whether the controls act: a ready player and nothing gone wrong. */
+  protected readonly live = computed(() => this.ready() && this.failure() === undefined);
+  /** The title band: the title, or what went wrong in its place. */
+  protected readonly bandText = computed(() => {
+    const failure = this.failure();
+    return failure === undefined ? this.controller.titleText() : failureLine(failure);
+  });
+  protected readonly failureCanPass = computed(() => {
+    const failure = this.failure();
+    return failure !== undefined && canTryAgain(failure);
+  });
   /** This screen's player said it cannot be reached (the player page could not load the API). */
   private readonly playerUnavailable = signal(false);
   protected readonly connection = new PlayerConnection({
@@ -155,6 +174,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   );
 
   constructor() {
+    addIcons({ listOutline });
     this.adPlacement.setUpBanner();
     this.sleepTimer.screenOpened();
   }
@@ -162,6 +182,7 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     this.controller.startView(this.controlVisibleFromStart);
     if (!this.playable()) {
+      this.failure.set({ kind: 'not a video' });
       void this.alerts.show(NOT_A_VIDEO_MESSAGE, NOT_A_VIDEO_HEADER);
       return;
     }
@@ -227,14 +248,16 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
           this.followModes(player, event.data);
           this.followState(player, event.data);
         },
-        onError: () => this.onError(),
+        onError: (event) => this.onError(event.data),
         onUnavailable: () => this.playerUnavailable.set(true),
       },
     );
     this.player = player;
   }
 
-  onError(): void {
+  onError(code: number): void {
+    this.failure.set({ kind: 'player', code });
+    this.focusBand();
     this.controller.togglePlayButton(false);
     // An error ends any buffering; the bar would otherwise stay up.
     this.controller.toggleCargando(false);
@@ -260,8 +283,45 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
+  /** "Try again" in the title band: a search asks again; otherwise the player is made again. */
+  protected tryAfterFailure(): void {
+    const failure = this.failure();
+    if (failure === undefined) {
+      return;
+    }
+    this.failure.set(undefined);
+    // The button goes with the failure; the band that says what happens next keeps the focus.
+    this.focusBand();
+    if (failure.kind === 'search') {
+      this.searchAgain?.();
+    } else {
+      this.recreatePlayer();
+    }
+  }
+
+  /** A fresh player in the old one's place, which cues what the screen plays as the first did. */
+  private recreatePlayer(): void {
+    const player = this.player;
+    if (player !== undefined) {
+      this.controller.releasePlayer(player);
+      player.destroy();
+      this.player = undefined;
+    }
+    this.ready.set(false);
+    this.connection.connect();
+    this.nuevoYoutubeReady();
+  }
+
+  /** Nothing can play on this screen: the controls go off and the band says why. */
+  protected fail(failure: PlayerFailure): void {
+    this.failure.set(failure);
+    this.focusBand();
+    this.controller.togglePlayButton(false);
+    this.controller.toggleCargando(false);
+  }
+
   protected tapControl(): void {
-    if (this.controlArmed) {
+    if (this.controlArmed && this.live()) {
       this.controller.toggleAudio();
     }
   }
@@ -284,10 +344,14 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   /** Opens the Up next sheet, once at a time; a tapped row plays. */
   protected openUpNext(): void {
+    this.readList();
     void this.upNext.askDetails();
     if (this.upNextSheet !== undefined) {
       return;
     }
+    // The player reorders its list a moment after Shuffle and reports that by no event, so the
+    // open sheet reads the list on as the position is read.
+    const reading = setInterval(() => this.readList(), POSITION_READ_MS);
     const opening = openUpNextSheet(this.injector.get(ModalController), this.upNext);
     this.upNextSheet = opening.then(({ sheet }) => sheet);
     void opening
@@ -297,7 +361,10 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
           this.readyPlayer()?.playVideoAt(index);
         }
       })
-      .finally(() => (this.upNextSheet = undefined));
+      .finally(() => {
+        clearInterval(reading);
+        this.upNextSheet = undefined;
+      });
   }
 
   /** The route parameter, as the caller passed it. */
@@ -318,6 +385,9 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
 
   /** What Home's recently played list keeps of this screen, given the first title the player shows. */
   protected abstract recentEntry(title: string): RecentEntry;
+
+  /** On the search screen: the search asked again, after one that failed. */
+  protected searchAgain?(): void;
 
   /** What follows a move to the previous or next item, on screens that do more than move. */
   protected afterSkip?(player: Player): void;
@@ -372,7 +442,24 @@ export abstract class PlayerScreen implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
+  /**
+   * The band that says what went wrong takes the focus, so that the alert gives it back there and
+   * not to a control that has gone off, nor to the page.
+   */
+  private focusBand(): void {
+    this.band()?.nativeElement.focus({ preventScroll: true });
+  }
+
+  /** The cued list, in the order the player plays it, and the place of the current item. */
+  private readList(): void {
+    const player = this.readyPlayer();
+    if (player !== undefined) {
+      this.nowPlaying.read(player);
+      this.upNext.read(player);
+    }
+  }
+
   private readyPlayer(): Player | undefined {
-    return this.ready() ? this.player : undefined;
+    return this.live() ? this.player : undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { POSITION_READ_MS, PositionTracker } from './position-tracker';
+import { POSITION_READ_MS, PositionTracker, positionText, seekTarget } from './position-tracker';
 
 /** A player whose position and length the test sets; it counts the reads and records seeks. */
 function stubPlayer() {
@@ -121,5 +121,41 @@ describe('PositionTracker', () => {
     tracker.startDrag();
     tracker.endDrag(30);
     expect(stub.seeks).toEqual([]);
+  });
+});
+
+describe('the seek bar by keyboard', () => {
+  const keys: [string, number, number | undefined][] = [
+    ['ArrowRight', 100, 105],
+    ['ArrowUp', 100, 105],
+    ['ArrowLeft', 100, 95],
+    ['ArrowDown', 3, 0],
+    ['PageUp', 100, 130],
+    ['PageUp', 190, 200],
+    ['PageDown', 100, 70],
+    ['Home', 100, 0],
+    ['End', 100, 200],
+    ['Enter', 100, undefined],
+  ];
+  it.each(keys)('%s from %i s of 200 goes to %s', (key, at, target) => {
+    expect(seekTarget(key, at, 200)).toBe(target);
+  });
+
+  it('a key seeks the player there, once its length is known', () => {
+    const { tracker, stub } = playingTracker();
+    stub.time = 42;
+    vi.advanceTimersByTime(POSITION_READ_MS);
+
+    expect(tracker.seekByKey('PageDown')).toBe(true);
+    expect(tracker.seekByKey('Tab')).toBe(false);
+
+    expect(stub.seeks).toEqual([[12, true]]);
+    expect(tracker.valueText()).toBe('0:12 of 3:20');
+  });
+
+  it('says the value as elapsed of length, and nothing while the length is unknown', () => {
+    expect(positionText(5, 200)).toBe('0:05 of 3:20');
+    expect(positionText(3725, 7200)).toBe('1:02:05 of 2:00:00');
+    expect(new PositionTracker().valueText()).toBeUndefined();
   });
 });

@@ -7,6 +7,29 @@ import { UNKNOWN_TIME, formatTime } from './time-format';
 /** How often the position is read while the player plays. */
 export const POSITION_READ_MS = 500;
 
+/** What the seek bar's keys do, from where the knob stands: seconds on, or a place. */
+const SEEK_KEYS: Readonly<Record<string, (at: number, duration: number) => number>> = {
+  ArrowRight: (at) => at + 5,
+  ArrowUp: (at) => at + 5,
+  ArrowLeft: (at) => at - 5,
+  ArrowDown: (at) => at - 5,
+  PageUp: (at) => at + 30,
+  PageDown: (at) => at - 30,
+  Home: () => 0,
+  End: (_at, duration) => duration,
+};
+
+/** Where a key on the seek bar goes, within the video; undefined for a key it does not take. */
+export function seekTarget(key: string, at: number, duration: number): number | undefined {
+  const move = SEEK_KEYS[key];
+  return move === undefined ? undefined : Math.min(duration, Math.max(0, move(at, duration)));
+}
+
+/** The seek bar's value as a screen reader says it: "0:05 of 3:20". */
+export function positionText(elapsed: number, duration: number): string {
+  return `${formatTime(elapsed)} of ${formatTime(duration)}`;
+}
+
 /**
  * The elapsed time and the duration of one screen's player. It reads them about twice a second,
  * and only while the player plays, the screen is the one shown and the knob is not held.
@@ -25,6 +48,10 @@ export class PositionTracker {
   );
   readonly durationText = computed(() =>
     this.known() ? formatTime(this.durationSeconds()) : UNKNOWN_TIME,
+  );
+  /** The seek bar's value text; none while the length is unknown. */
+  readonly valueText = computed(() =>
+    this.known() ? positionText(this.elapsedSeconds(), this.durationSeconds()) : undefined,
   );
 
   private player: Player | undefined;
@@ -74,6 +101,20 @@ export class PositionTracker {
       this.player.seekTo(seconds, true);
     }
     this.schedule();
+  }
+
+  /** A key on the seek bar: the player goes where it says; true when the key was one of them. */
+  seekByKey(key: string): boolean {
+    // From the whole second the elapsed time shows.
+    const target = seekTarget(key, Math.floor(this.elapsedSeconds()), this.durationSeconds());
+    if (target === undefined) {
+      return false;
+    }
+    if (this.player !== undefined && this.known()) {
+      this.elapsedSeconds.set(target);
+      this.player.seekTo(target, true);
+    }
+    return true;
   }
 
   /** The screen is gone: no more reading. */

@@ -37,7 +37,7 @@ function setUp(options: object = { height: '0', width: '0', videoId: 'AbCdEfGhIj
 afterEach(() => document.body.replaceChildren());
 
 describe('RelayedPlayer', () => {
-  it("takes the host's place as a hidden frame of the page, which gets the options once it has loaded", () => {
+  it("takes the host's place as a hidden frame of the page, no tab stop, which gets the options once it has loaded", () => {
     const { container, frame, commands } = setUp({
       height: '0',
       width: '0',
@@ -47,11 +47,12 @@ describe('RelayedPlayer', () => {
     });
 
     expect(container.children).toHaveLength(1);
-    expect([frame.id, frame.src, frame.width, frame.height]).toEqual([
+    expect([frame.id, frame.src, frame.width, frame.height, frame.tabIndex]).toEqual([
       'youtube-player',
       RELAY_URL,
       '0',
       '0',
+      -1,
     ]);
     expect(commands()).toEqual([]);
     frame.dispatchEvent(new Event('load'));

@@ -40,6 +40,8 @@ export class RelayedPlayer implements Player {
     frame.width = '0';
     frame.height = '0';
     frame.title = 'Player';
+    // The hidden frame is no tab stop, and nothing in it is reached by Tab.
+    frame.tabIndex = -1;
     frame.allow = 'autoplay; encrypted-media';
     frame.style.border = '0';
     frame.addEventListener('load', this.onFrameLoad);

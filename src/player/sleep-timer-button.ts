@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonActionSheet } from '@ionic/angular/ion-action-sheet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,15 +13,17 @@ import { SLEEP_CHOICES, SleepTimer } from './sleep-timer';
   imports: [IonButton, IonIcon, IonActionSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button fill="outline" shape="round" (click)="menuOpen.set(true)">
-      <ion-icon slot="start" name="moon-outline" aria-hidden="true" />
-      Sleep timer
-      @if (timer.timeLeft(); as left) {
-        <span class="time-left">{{ left }}</span>
-      }
+    <ion-button class="mode" fill="outline" [disabled]="disabled()" (click)="menuOpen.set(true)">
+      <span class="mode-face">
+        <span class="mode-name"
+          ><ion-icon name="moon-outline" aria-hidden="true" />Sleep timer</span
+        >
+        {{ ' ' }}<span class="mode-state">{{ timer.timeLeft() ?? 'Off' }}</span>
+      </span>
     </ion-button>
     @if (menuOpen()) {
       <ion-action-sheet
+        class="player-sheet"
         header="Sleep timer"
         [isOpen]="true"
         [buttons]="buttons"
@@ -29,19 +31,19 @@ import { SLEEP_CHOICES, SleepTimer } from './sleep-timer';
       />
     }
   `,
+  styleUrl: './mode-button.scss',
   styles: `
     :host {
-      display: flex;
-      justify-content: center;
-      padding: 8px 16px;
+      display: contents;
     }
-    .time-left {
-      margin-inline-start: 8px;
-      font-variant-numeric: tabular-nums;
+    :host(.wide) ion-button {
+      grid-column: 1 / -1;
     }
   `,
 })
 export class SleepTimerButton {
+  /** Off while the screen has nothing it can play. */
+  readonly disabled = input(false);
   protected readonly timer = inject(SleepTimer);
   protected readonly menuOpen = signal(false);
   protected readonly buttons = SLEEP_CHOICES.map(({ text, choice }) => ({

@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import type { RangeValue } from '@ionic/core/components';
 import { defineCustomElement as defineIonRange } from '@ionic/core/components/ion-range.js';
 
@@ -9,6 +19,9 @@ function rangeValue(event: Event): RangeValue {
   return (event as CustomEvent<{ value: RangeValue }>).detail.value;
 }
 
+/** Ionic's elements say when they have rendered; an element not upgraded yet does not. */
+type RangeElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
 /** The elapsed time, a seek bar named "Position" and the duration of one screen's player. */
 @Component({
   selector: 'app-track-position',
@@ -18,12 +31,13 @@ function rangeValue(event: Event): RangeValue {
   template: `
     <span class="time">{{ tracker().elapsedText() }}</span>
     <ion-range
+      #range
       aria-label="Position"
       [min]="0"
       [max]="tracker().known() ? tracker().duration() : 1"
       [step]="1"
       [value]="tracker().elapsed()"
-      [disabled]="!tracker().known()"
+      [disabled]="disabled() || !tracker().known()"
       (ionKnobMoveStart)="tracker().startDrag()"
       (ionInput)="preview($event)"
       (ionKnobMoveEnd)="release($event)"
@@ -40,10 +54,34 @@ function rangeValue(event: Event): RangeValue {
       max-width: 720px;
       margin: 0 auto;
       padding: 4px 16px 0;
+      /* The unplayed part of the track keeps 3:1 against the page in both schemes. */
+      --sonoriva-track: #767676;
+    }
+    @media (prefers-color-scheme: dark) {
+      :host {
+        --sonoriva-track: #8c8c8c;
+      }
     }
     ion-range {
       flex: 1;
+      min-height: 44px;
       --knob-size: 18px;
+      --knob-handle-size: 44px;
+      --bar-height: 4px;
+      --bar-border-radius: 2px;
+      --bar-background: var(--sonoriva-track);
+    }
+    /* Forced colours drop the bar's fill: system colours keep the track and the played part. */
+    @media (forced-colors: active) {
+      ion-range::part(bar) {
+        forced-color-adjust: none;
+        background: CanvasText;
+      }
+      ion-range::part(bar-active),
+      ion-range::part(knob) {
+        forced-color-adjust: none;
+        background: Highlight;
+      }
     }
     .time {
       min-width: 3.5em;
@@ -54,9 +92,35 @@ function rangeValue(event: Event): RangeValue {
 })
 export class TrackPosition {
   readonly tracker = input.required<PositionTracker>();
+  /** Off while the screen has nothing it can play. */
+  readonly disabled = input(false);
+
+  private readonly range = viewChild.required<ElementRef<RangeElement>>('range');
 
   constructor() {
     defineIonRange();
+    // ion-range moves its knob one step per arrow key and takes no other key; these keys reach
+    // this handler first, on the way down to the knob.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const onKey = (event: KeyboardEvent) => this.key(event);
+    host.addEventListener('keydown', onKey, { capture: true });
+    inject(DestroyRef).onDestroy(() =>
+      host.removeEventListener('keydown', onKey, { capture: true }),
+    );
+    // ion-range keeps the aria attributes of its host for itself; the value text goes on its knob.
+    afterRenderEffect(() => {
+      const text = this.tracker().valueText();
+      const range = this.range().nativeElement;
+      const rendered = range.componentOnReady?.() ?? customElements.whenDefined('ion-range');
+      void rendered.then(() => {
+        const knob = range.shadowRoot?.querySelector('[role="slider"]');
+        if (text === undefined) {
+          knob?.removeAttribute('aria-valuetext');
+        } else {
+          knob?.setAttribute('aria-valuetext', text);
+        }
+      });
+    });
   }
 
   protected preview(event: Event): void {
@@ -70,6 +134,17 @@ export class TrackPosition {
     const value = rangeValue(event);
     if (typeof value === 'number') {
       this.tracker().endDrag(value);
+    }
+  }
+
+  private key(event: KeyboardEvent): void {
+    const onRange = event.target === this.range().nativeElement;
+    if (!onRange || this.disabled() || event.altKey || event.ctrlKey || event.metaKey) {
+      return;
+    }
+    if (this.tracker().seekByKey(event.key)) {
+      event.preventDefault();
+      event.stopPropagation();
     }
   }
 }

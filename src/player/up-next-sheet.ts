@@ -36,8 +36,9 @@ export class UpNextSheet {
 }
 
 /**
- * Opens the sheet of `list` at three quarters of the screen, its current row in view. Resolves
- * once it has opened to the sheet and what it closes with: the index of the row tapped, or none.
+ * Opens the sheet of `list` at three quarters of the screen, with a handle and a full-height
+ * step, its rows scrolling at either height and its current row in view. Resolves once it has
+ * opened to the sheet and what it closes with: the index of the row tapped, or none.
  */
 export async function openUpNextSheet(
   modals: ModalController,
@@ -46,10 +47,14 @@ export async function openUpNextSheet(
   const sheet = await modals.create({
     component: UpNextSheet,
     componentProps: { list },
-    cssClass: 'up-next-sheet',
-    handle: false,
+    cssClass: ['up-next-sheet', 'player-sheet'],
+    handle: true,
+    // A tap or Enter on the handle moves to the next height, so the keyboard reaches it too.
+    handleBehavior: 'cycle',
     initialBreakpoint: 0.75,
     breakpoints: [0, 0.75, 1],
+    // The rows scroll at three quarters too; only the handle and the header move the sheet.
+    expandToScroll: false,
     htmlAttributes: { 'aria-label': 'Up next' },
   });
   const chosen = sheet
