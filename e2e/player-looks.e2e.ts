@@ -105,6 +105,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await steerPlayer(page, 'emitError', 5);
         await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
         await expect(playerControls(page).tryAgain).toBeVisible();
+        // The alert is scanned once gone, not in its fade.
+        await expect(page.locator('ion-alert')).toHaveCount(0);
         scans.push(['after an error', await seriousViolations(page)]);
 
         expect(scans).toEqual(scans.map(([state]) => [state, []]));
