@@ -7,7 +7,7 @@ import { capacitorPlatform } from './capacitor-platform';
 type AdMobModule = typeof import('@capacitor-community/admob');
 
 /** AdMob through its Capacitor plugin; the plugin draws its views over the web view. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class AdMobAdNetwork extends AdNetwork {
   private readonly height = signal(0);
   readonly bannerHeight = this.height.asReadonly();

@@ -4,7 +4,7 @@ import { AdNetwork, BannerOptions, InterstitialOptions } from './ad-network';
 import { DebugLog } from './debug-log';
 
 /** In a browser there is no ad network: each operation is written to the debug log and completes. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class BrowserAdNetwork extends AdNetwork {
   private readonly debugLog = inject(DebugLog);
 

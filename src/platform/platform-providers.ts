@@ -1,9 +1,7 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { AdMobAdNetwork } from './admob-ad-network';
+import { EnvironmentProviders, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 import { AdNetwork } from './ad-network';
 import { AlertPresenter } from './alert-presenter';
 import { AppLinks } from '../link/app-links';
-import { BrowserAdNetwork } from './browser-ad-network';
 import { CapacitorAppLinks } from './capacitor-app-links';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
 import { capacitorPlatform } from './capacitor-platform';
@@ -15,6 +13,7 @@ import { IonicAlertPresenter } from './ionic-alert-presenter';
 import { IonicNavigator } from './ionic-navigator';
 import { IonicUpdatePrompt } from './ionic-update-prompt';
 import { KeyValueStore } from './key-value-store';
+import { LazyAdNetwork } from './lazy-ad-network';
 import { LocalStorageKeyValueStore } from './local-storage-key-value-store';
 import { Navigator } from './navigator';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
@@ -39,7 +38,13 @@ export function providePlatform(platform: string = capacitorPlatform()): Environ
     { provide: UpdatePrompt, useClass: IonicUpdatePrompt },
     {
       provide: AdNetwork,
-      useFactory: () => (native ? new AdMobAdNetwork() : new BrowserAdNetwork()),
+      // No ad is asked for before Home takes input, so the network's code waits for its first operation.
+      useFactory: (injector = inject(Injector)) =>
+        new LazyAdNetwork(() =>
+          native
+            ? import('./admob-ad-network').then((m) => injector.get(m.AdMobAdNetwork))
+            : import('./browser-ad-network').then((m) => injector.get(m.BrowserAdNetwork)),
+        ),
     },
     { provide: ShareTarget, useClass: CapgoShareTarget },
     { provide: AppLinks, useClass: CapacitorAppLinks },
