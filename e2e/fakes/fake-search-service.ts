@@ -40,7 +40,8 @@ export interface FakeServiceAnswer<Answer = SearchAnswer> {
 const MESSAGES: Readonly<Record<SearchServiceRefusal, string>> = {
   'no-key': 'Search is not available: the service has no Data API key.',
   quota: "The day's search quota is used up; search again after midnight Pacific time.",
-  paced: "These terms cannot be looked up now: the day's searches are spread over the day.",
+  paced:
+    'Searches are shared by everyone and spread over the day; these words cannot be looked up now. Try again in an hour.',
   'key-refused': "The Data API refused the service's key.",
   upstream: 'The Data API did not answer the search; try again later.',
   'rate-limited': 'Too many searches from this address in a minute.',
