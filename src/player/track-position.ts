@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterRenderEffect,
   inject,
   input,
   viewChild,
@@ -12,6 +11,7 @@ import {
 import type { RangeValue } from '@ionic/core/components';
 import { defineCustomElement as defineIonRange } from '@ionic/core/components/ion-range.js';
 
+import { KnobValueText } from './knob-value-text';
 import { PositionTracker } from './position-tracker';
 
 /** The value of the range, read off its ionInput or ionKnobMoveEnd event. */
@@ -19,12 +19,10 @@ function rangeValue(event: Event): RangeValue {
   return (event as CustomEvent<{ value: RangeValue }>).detail.value;
 }
 
-/** Ionic's elements say when they have rendered; an element not upgraded yet does not. */
-type RangeElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
 /** The elapsed time, a seek bar named "Position" and the duration of one screen's player. */
 @Component({
   selector: 'app-track-position',
+  imports: [KnobValueText],
   // The ion-range element without its Angular wrapper, which would bring the forms package along.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +31,7 @@ type RangeElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
     <ion-range
       #range
       aria-label="Position"
+      [appKnobValueText]="tracker().valueText()"
       [min]="0"
       [max]="tracker().known() ? tracker().duration() : 1"
       [step]="1"
@@ -95,7 +94,7 @@ export class TrackPosition {
   /** Off while the screen has nothing it can play. */
   readonly disabled = input(false);
 
-  private readonly range = viewChild.required<ElementRef<RangeElement>>('range');
+  private readonly range = viewChild.required<ElementRef<HTMLElement>>('range');
 
   constructor() {
     defineIonRange();
@@ -107,20 +106,6 @@ export class TrackPosition {
     inject(DestroyRef).onDestroy(() =>
       host.removeEventListener('keydown', onKey, { capture: true }),
     );
-    // ion-range keeps the aria attributes of its host for itself; the value text goes on its knob.
-    afterRenderEffect(() => {
-      const text = this.tracker().valueText();
-      const range = this.range().nativeElement;
-      const rendered = range.componentOnReady?.() ?? customElements.whenDefined('ion-range');
-      void rendered.then(() => {
-        const knob = range.shadowRoot?.querySelector('[role="slider"]');
-        if (text === undefined) {
-          knob?.removeAttribute('aria-valuetext');
-        } else {
-          knob?.setAttribute('aria-valuetext', text);
-        }
-      });
-    });
   }
 
   protected preview(event: Event): void {
