@@ -4,8 +4,8 @@
 // many come from SQLite or KV), one term answered from the memory layer alone, and 50 stored
 // videos' titles, each beside a bare route of the same server, with the median and spread of the rounds;
 // the units an 80-video list costs the first and the second time it is opened; and the Data API
-// units that a day of Zipf-distributed searches costs it, against today's design (each device
-// asking with its own memory) and the floor (each distinct search once). Prints a table and writes
+// units that a day of Zipf-distributed searches costs it buying first-come, against each device
+// asking with its own memory and the floor (each distinct search once). Prints a table and writes
 // bench/service-results.json. Only 127.0.0.1 is ever asked; every load is bounded in time.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
