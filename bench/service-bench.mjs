@@ -4,10 +4,11 @@
 // many come from SQLite or KV), one term answered from the memory layer alone, and 50 stored
 // videos' titles, each beside a bare route of the same server, with the median and spread of the rounds;
 // the units an 80-video list costs the first and the second time it is opened; and the Data API
-// units that a day of Zipf-distributed searches costs it, against today's design (each device
-// asking with its own memory) and the floor (each distinct search once). Prints a table and writes
+// units that a day of Zipf-distributed searches costs it buying first-come, against each device
+// asking with its own memory and the floor (each distinct search once). Prints a table and writes
 // bench/service-results.json. Only 127.0.0.1 is ever asked; every load is bounded in time.
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
@@ -67,22 +68,48 @@ const started = Date.now();
 const log = (line) =>
   console.log(`[bench:service ${((Date.now() - started) / 1000).toFixed(0)}s] ${line}`);
 
-function serviceEnv(fake) {
+/**
+ * The loads' service: the defaults (the paced buyer included), but autocannon is one client, so
+ * its per-client limits are raised, and the seeding spent far more than a day's units.
+ */
+function loadEnv(fake, data) {
   return {
     SONORIVA_SEARCH_API_KEY: fake.key,
     SONORIVA_DATA_API_URL: fake.url,
+    SONORIVA_SERVICE_DATA: data,
     SONORIVA_SEARCH_DAILY_UNITS: UNLIMITED,
     SONORIVA_SEARCH_CLIENT_PER_MINUTE: UNLIMITED,
     SONORIVA_SEARCH_CLIENT_MISSES_PER_DAY: UNLIMITED,
-    SONORIVA_TRUST_PROXY: '1',
   };
 }
+
+/**
+ * Seeding and the quota simulation: first-come buying (every new search asks at once, which is
+ * what "each device asking" is compared with), no limit on units, and as many calls at once as
+ * the bench sends.
+ */
+function buyingEnv(fake, data) {
+  return {
+    ...loadEnv(fake, data),
+    SONORIVA_SEARCH_PACE: 'off',
+    SONORIVA_SEARCH_MAX_CALLS: String(SIMULATION_CONCURRENCY),
+  };
+}
+
+/** The simulation's clients come in X-Forwarded-For; behind an edge, which appends the socket's address, one hop more. */
+function simulationEnv(runtime, fake, data) {
+  return { ...buyingEnv(fake, data), SONORIVA_TRUSTED_HOPS: runtime.edge ? '2' : '1' };
+}
+
+/** A data folder of the bench's own; removed by `removeData`. */
+const dataFolder = () => mkdtempSync(join(tmpdir(), 'sonoriva-bench-'));
+const removeData = (folder) => rmSync(folder, { recursive: true, force: true });
 
 /**
  * One bounded load of `url`, or of `paths` in turn on its origin: requests a second, and latency
  * percentiles in milliseconds.
  */
-async function load(url, paths) {
+async function load(url, paths, seconds = options.seconds) {
   let next = 0;
   const requests = paths && [
     {
@@ -93,10 +120,14 @@ async function load(url, paths) {
       },
     },
   ];
-  const result = await autocannon({ url, connections: 32, duration: options.seconds, requests });
+  const result = await autocannon({ url, connections: 32, duration: seconds, requests });
+  // autocannon counts a 429 or a 503 as a request a second like any other answer.
   const failures = result.non2xx + result.errors + result.timeouts;
-  if (failures > 0) {
-    throw new Error(`${url}: ${failures} of ${result.requests.total} requests failed`);
+  if (failures > 0 || result['2xx'] !== result.requests.total) {
+    throw new Error(
+      `${url}: ${result['2xx']} of ${result.requests.total} answered 2xx (statuses ` +
+        `${JSON.stringify(result.statusCodeStats)}), ${result.errors} errors, ${result.timeouts} timeouts`,
+    );
   }
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
@@ -146,23 +177,47 @@ async function answered(url, what) {
   return response;
 }
 
-/** The mix, memory, videos and bare loads alternated, so all see the same machine. */
+/**
+ * Stores the mix's answers, the memory hit's and the videos hit's in `data`, with a service of
+ * its own that buys first-come.
+ */
+async function seed(runtime, fake, data) {
+  fake.knowVideos(
+    Object.fromEntries(HIT_VIDEOS.map((id) => [id, { title: id, duration: 'PT3M' }])),
+  );
+  log(`${runtime.name}: seeding ${STORED_TERMS} stored answers through the fake Data API`);
+  const service = await startService(runtime, buyingEnv(fake, data));
+  try {
+    const callsBefore = fake.calls();
+    await seedStore(service);
+    await answered(`${service.origin}${searchPath(HIT_TERMS)}`, 'the first search');
+    if (fake.calls() - callsBefore !== STORED_TERMS + 1) {
+      throw new Error(`seeding made ${fake.calls() - callsBefore} calls, not ${STORED_TERMS + 1}`);
+    }
+    await answered(videosUrl(service, HIT_VIDEOS), 'the first videos request');
+  } finally {
+    await service.stop();
+  }
+}
+
+/**
+ * The mix, memory, videos and bare loads alternated, so all see the same machine, on a service
+ * started over the seeded data, after one short load of each that is not counted.
+ */
 async function throughput(service, fake) {
   const memoryUrl = `${service.origin}${searchPath(HIT_TERMS)}`;
   const hitVideosUrl = videosUrl(service, HIT_VIDEOS);
   const bareUrl = `${service.origin}${BARE_PATH}`;
-  fake.knowVideos(
-    Object.fromEntries(HIT_VIDEOS.map((id) => [id, { title: id, duration: 'PT3M' }])),
-  );
-  log(`seeding ${STORED_TERMS} stored answers through the fake Data API`);
-  const callsBefore = fake.calls();
-  await seedStore(service);
-  if (fake.calls() - callsBefore !== STORED_TERMS) {
-    throw new Error(`seeding made ${fake.calls() - callsBefore} calls, not ${STORED_TERMS}`);
-  }
-  await answered(memoryUrl, 'the first search');
-  await answered(hitVideosUrl, 'the first videos request');
+  const callsBefore = fake.calls() + fake.videoCalls();
   const paths = mixPaths();
+  for (const [url, loadPaths] of [
+    [service.origin, paths],
+    [memoryUrl],
+    [hitVideosUrl],
+    [bareUrl],
+  ]) {
+    await load(url, loadPaths, 1);
+  }
   const rounds = { mix: [], memory: [], videos: [], bare: [] };
   for (let round = 0; round < options.rounds; round += 1) {
     rounds.mix.push(await load(service.origin, paths));
@@ -170,7 +225,7 @@ async function throughput(service, fake) {
     rounds.videos.push(await load(hitVideosUrl));
     rounds.bare.push(await load(bareUrl));
   }
-  if (fake.calls() - callsBefore !== STORED_TERMS + 1) {
+  if (fake.calls() + fake.videoCalls() !== callsBefore) {
     throw new Error('a load asked the Data API: not every answer was stored');
   }
   for (const [url, what] of [
@@ -213,6 +268,37 @@ function clientAddress(client) {
   return `127.1.${client >> 8}.${client & 255}`;
 }
 
+/**
+ * Throws unless the simulation's settings read two faked addresses as two clients: with one
+ * request a minute each, the first client's second search is a 429 and the other's first is not.
+ */
+async function checkDistinctClients(runtime, fake) {
+  const data = dataFolder();
+  try {
+    const service = await startService(runtime, {
+      ...simulationEnv(runtime, fake, data),
+      SONORIVA_SEARCH_CLIENT_PER_MINUTE: '1',
+    });
+    try {
+      const statuses = [];
+      for (const client of [0, 0, 1]) {
+        const response = await fetch(`${service.origin}${searchPath(HIT_TERMS)}`, {
+          headers: { 'x-forwarded-for': clientAddress(client) },
+        });
+        await response.arrayBuffer();
+        statuses.push(response.status);
+      }
+      if (statuses.join() !== '200,429,200') {
+        throw new Error(`${runtime.name}: two faked clients answered ${statuses.join()}`);
+      }
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    removeData(data);
+  }
+}
+
 /** Sends every search, `SIMULATION_CONCURRENCY` at a time; each must be answered 200. */
 async function replay(service, searches) {
   let next = 0;
@@ -233,14 +319,21 @@ async function replay(service, searches) {
   }
 }
 
+/** The units first-come buying spends on `searches`, on a fresh store. */
 async function quotaSimulation(runtime, fake, searches) {
+  await checkDistinctClients(runtime, fake);
   fake.reset();
-  const service = await startService(runtime, serviceEnv(fake));
+  const data = dataFolder();
   try {
-    await replay(service, searches);
-    return UNITS_PER_SEARCH * fake.calls();
+    const service = await startService(runtime, simulationEnv(runtime, fake, data));
+    try {
+      await replay(service, searches);
+      return UNITS_PER_SEARCH * fake.calls();
+    } finally {
+      await service.stop();
+    }
   } finally {
-    await service.stop();
+    removeData(data);
   }
 }
 
@@ -255,12 +348,18 @@ try {
     log(
       `${runtime.name}: stored-mix, memory, videos and bare-route loads, ${options.rounds} × ${options.seconds} s each`,
     );
-    const service = await startService(runtime, serviceEnv(fake));
+    const data = dataFolder();
     try {
-      results.runtimes[runtime.name] = await throughput(service, fake);
-      listsByRuntime[runtime.name] = await listOpenings(service, fake);
+      await seed(runtime, fake, data);
+      const service = await startService(runtime, loadEnv(fake, data));
+      try {
+        results.runtimes[runtime.name] = await throughput(service, fake);
+        listsByRuntime[runtime.name] = await listOpenings(service, fake);
+      } finally {
+        await service.stop();
+      }
     } finally {
-      await service.stop();
+      removeData(data);
     }
     log(`${runtime.name}: ${searches.length} simulated searches by ${SIMULATION.clients} clients`);
     unitsByRuntime[runtime.name] = await quotaSimulation(runtime, fake, searches);

@@ -1,5 +1,6 @@
 import { existsSync, renameSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
+import type { StatementSync } from 'node:sqlite';
 
 import type { FoundVideo } from '../protocol/search-api.ts';
 import { ageBucketSql, ageBucketTimes, ageBuckets } from './answer-ages.ts';
@@ -134,6 +135,8 @@ function isDamaged(error: unknown): error is Error {
 export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger, BuyerStore {
   readonly #db: DatabaseSync;
   readonly #now: () => number;
+  /** Prepared once: every search the memory does not hold reads it. */
+  #selectAnswer: StatementSync | undefined;
 
   constructor(file: string, now: () => number) {
     this.#db = new DatabaseSync(file);
@@ -152,9 +155,10 @@ export class SqliteStorage implements AnswerStore, VideoStore, UsageLedger, Buye
   }
 
   async get(key: string): Promise<StoredAnswer | undefined> {
-    const row = this.#db
-      .prepare('SELECT videos, stored_at FROM answers WHERE key = ? AND stored_at > ?')
-      .get(key, this.#keptSince());
+    this.#selectAnswer ??= this.#db.prepare(
+      'SELECT videos, stored_at FROM answers WHERE key = ? AND stored_at > ?',
+    );
+    const row = this.#selectAnswer.get(key, this.#keptSince());
     if (row === undefined) {
       return undefined;
     }

@@ -40,9 +40,12 @@ function pacificWallTime(at: number): WallTime {
   };
 }
 
-/** The Pacific day of `at` (milliseconds since the epoch), as "YYYY-MM-DD". */
+/** The Pacific day of `at` (milliseconds since the epoch), as "YYYY-MM-DD"; cheap enough to call on every request. */
 export function pacificDay(at: number): string {
-  const { year, month, day } = pacificWallTime(at);
+  return pacificTime(at).day;
+}
+
+function dayOfWallTime({ year, month, day }: WallTime): string {
   const two = (value: number) => String(value).padStart(2, '0');
   return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
 }
@@ -92,8 +95,9 @@ export function pacificTime(at: number): PacificTime {
   const utcHour = Math.floor(at / HOUR_MS);
   if (utcHour !== cachedUtcHour) {
     cachedUtcHour = utcHour;
-    cachedDay = pacificDay(utcHour * HOUR_MS);
-    cachedHour = pacificWallTime(utcHour * HOUR_MS).hour;
+    const wall = pacificWallTime(utcHour * HOUR_MS);
+    cachedDay = dayOfWallTime(wall);
+    cachedHour = wall.hour;
   }
   const intoHour = at - utcHour * HOUR_MS;
   return {
