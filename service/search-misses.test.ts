@@ -267,7 +267,11 @@ describe('searchMisses, videos', () => {
       [['bbbbbbbbbbb', 'ccccccccccc'], true],
       [['ccccccccccc', 'aaaaaaaaaaa'], false],
     ]);
-    expect(askedVideos).toEqual([['aaaaaaaaaaa', 'bbbbbbbbbbb'], ['ccccccccccc']]);
+    // The two calls run side by side; which reaches the Data API first is not the point.
+    expect([...askedVideos].sort((a, b) => b.length - a.length)).toEqual([
+      ['aaaaaaaaaaa', 'bbbbbbbbbbb'],
+      ['ccccccccccc'],
+    ]);
     expect(await storage.unitsSpent(TODAY)).toBe(2);
   });
 
