@@ -173,9 +173,14 @@ test.describe('the installable web app', () => {
 
     await page.reload();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Sonoriva');
-    await expect(
-      page.getByRole('img', { name: 'Drawing of a girl listening to music' }),
-    ).toHaveJSProperty('complete', true);
+    const drawing = page.getByRole('img', { name: 'Drawing of a girl listening to music' });
+    await expect(drawing).toBeVisible();
+    // Its markup comes with the cached index.html: a <use> that finds none draws nothing.
+    expect(
+      await drawing
+        .locator('use')
+        .evaluate((use: SVGUseElement) => Math.round(use.getBBox().width)),
+    ).toBeGreaterThan(0);
     // Home's checks work, with the alert the app loads on demand.
     await page.getByRole('textbox', { name: 'Copy video link' }).press('Enter');
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Link Error');
