@@ -7,6 +7,7 @@ import { SearchBuyer } from './search-buyer.ts';
 import type { BuyerSettings } from './search-buyer.ts';
 import { searchMisses } from './search-misses.ts';
 import type { MissRequest, StoredVideo } from './search-runtime.ts';
+import { buyerSettingsOf, readSettings } from './settings.ts';
 import { MemoryStorage } from './testing/memory-storage.ts';
 import { UpstreamGuard } from './upstream-guard.ts';
 
@@ -337,16 +338,8 @@ describe('searchMisses with the buyer', () => {
     const buyer = await SearchBuyer.open({
       store: new MemoryBuyerStore(),
       now: () => now,
-      settings: {
-        pace: true,
-        dailyUnits: 10_000,
-        freshSeconds: 86_400,
-        paceSlack: 0.2,
-        paceHalfLifeDays: 3,
-        paceThetaFactor: 1.25,
-        refreshWeight: 0.02,
-        ...settings,
-      },
+      // The defaults, as the service reads them from an empty environment.
+      settings: { ...buyerSettingsOf(readSettings({})), ...settings },
     });
     const paths = searchMisses({
       answers: storage,
